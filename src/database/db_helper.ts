@@ -1,0 +1,113 @@
+import * as SQLite from 'expo-sqlite';
+
+import { Settings } from '../model/settings';
+
+const SCHEMA_VERSION = 1;
+
+const createStatement = (table: string, columns: string) => '      CREATE TABLE ' + table + columns;
+
+/** Owns `attendance2.db`: one instance and one connection for the whole process. */
+export class DbHelper {
+  private static instance: DbHelper | undefined;
+
+  readonly databaseName = 'attendance2.db';
+  readonly tableSettings = 'settings';
+  readonly tableAttendances = 'attendances';
+  readonly tableHorario = 'horario';
+
+  // The opening promise is kept, not just its result: a second open of the same
+  // file while the first is under way breaks the web (OPFS) backend.
+  private opening: Promise<SQLite.SQLiteDatabase> | undefined;
+
+  static get(): DbHelper {
+    DbHelper.instance ??= new DbHelper();
+    return DbHelper.instance;
+  }
+
+  private constructor() {}
+
+  get database(): Promise<SQLite.SQLiteDatabase> {
+    this.opening ??= this.initDb().catch((error: unknown) => {
+      this.opening = undefined;
+      throw error;
+    });
+    return this.opening;
+  }
+
+  async initDb(): Promise<SQLite.SQLiteDatabase> {
+    const db = await SQLite.openDatabaseAsync(this.databaseName);
+    try {
+      await this.openWithVersion(db);
+    } catch (error) {
+      await db.closeAsync().catch(() => undefined);
+      throw error;
+    }
+    return db;
+  }
+
+  private async openWithVersion(db: SQLite.SQLiteDatabase): Promise<void> {
+    const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
+    const version = row?.user_version ?? 0;
+    if (version === SCHEMA_VERSION) return;
+    // withExclusiveTransactionAsync is missing on the web backend, so the transaction is spelt out.
+    await db.execAsync('BEGIN EXCLUSIVE');
+    try {
+      if (version === 0) await this._createDb(db, SCHEMA_VERSION);
+      await db.execAsync('PRAGMA user_version = ' + SCHEMA_VERSION);
+      await db.execAsync('COMMIT');
+    } catch (error) {
+      await db.execAsync('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async _createDb(db: SQLite.SQLiteDatabase, _version: number): Promise<void> {
+    await db.execAsync(
+      createStatement(
+        this.tableSettings,
+        ' (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        url TEXT,\n        key TEXT\n        )\n    ',
+      ),
+    );
+    await db.execAsync(
+      createStatement(
+        this.tableAttendances,
+        ' (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        date TEXT,\n        time TEXT,\n        location TEXT,\n        type TEXT\n        )\n    ',
+      ),
+    );
+    await db.execAsync(
+      createStatement(
+        this.tableHorario,
+        ' (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        entrada TEXT,\n        salida TEXT,\n        otradata TEXT,\n        type TEXT\n        )\n    ',
+      ),
+    );
+  }
+
+  async countSettings(): Promise<number> {
+    const db = await this.database;
+    const row = await db.getFirstAsync<Record<string, number>>(
+      'SELECT COUNT(*) FROM ' + this.tableSettings,
+    );
+    return row ? Number(Object.values(row)[0]) : 0;
+  }
+
+  async getSettings(): Promise<Settings | undefined> {
+    const db = await this.database;
+    const row = await db.getFirstAsync<Record<string, unknown>>(
+      'SELECT * FROM ' + this.tableSettings + ' WHERE id = ?',
+      1,
+    );
+    return row ? Settings.fromMap(row) : undefined;
+  }
+
+  async newSettings(settings: Settings): Promise<number> {
+    const db = await this.database;
+    const { id, url, key } = settings.toMap();
+    const result = await db.runAsync(
+      'INSERT INTO ' + this.tableSettings + ' (id, url, key) VALUES (?, ?, ?)',
+      id,
+      url,
+      key,
+    );
+    return result.lastInsertRowId;
+  }
+}

@@ -1,0 +1,72 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useFonts } from 'expo-font';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AboutPage } from './screen/about_page';
+import { AttendancePage } from './screen/attendance_page';
+import { CerrarSesion } from './screen/cerrar_sesion';
+import { LoginFirst } from './screen/login_first';
+import { LoginPage } from './screen/login_page';
+import { MainMenuPage } from './screen/main_menu_page';
+import type { RootStackParamList } from './screen/routes';
+import { ScanQrPage } from './screen/scan_qr_page';
+import { theme } from './theme';
+import { appFonts } from './ui/fonts';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const APP_TITLE = 'Vandor';
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="ScanQrPage" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="ScanQrPage" component={ScanQrPage} />
+      <Stack.Screen name="LoginFirst" component={LoginFirst} />
+      <Stack.Screen name="LoginPage" component={LoginPage} />
+      <Stack.Screen name="MainMenuPage" component={MainMenuPage} />
+      <Stack.Screen name="AttendancePage" component={AttendancePage} />
+      <Stack.Screen name="AboutPage" component={AboutPage} />
+      <Stack.Screen name="CerrarSesion" component={CerrarSesion} />
+    </Stack.Navigator>
+  );
+}
+
+export function MyApp() {
+  const [fontsLoaded] = useFonts(appFonts);
+  // The first screen is drawn only once its typefaces are there.
+  if (!fontsLoaded) return null;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <AppNavigator />
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.background,
+    text: theme.colors.onBackground,
+    border: theme.colors.outline,
+    notification: theme.colors.error,
+  },
+  fonts: {
+    regular: { fontFamily: 'PublicSans_400Regular', fontWeight: '400' as const },
+    medium: { fontFamily: 'PublicSans_500Medium', fontWeight: '500' as const },
+    bold: { fontFamily: 'PublicSans_600SemiBold', fontWeight: '600' as const },
+    heavy: { fontFamily: 'PublicSans_800ExtraBold', fontWeight: '800' as const },
+  },
+};
+
+export function main(): void {
+  registerRootComponent(MyApp);
+}

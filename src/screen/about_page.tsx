@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function AboutPage() {
+  return (
+    <View>
+      <Text>AboutPage</Text>
+    </View>
+  );
+}

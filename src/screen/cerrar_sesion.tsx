@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function CerrarSesion() {
+  return (
+    <View>
+      <Text>CerrarSesion</Text>
+    </View>
+  );
+}

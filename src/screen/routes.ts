@@ -1,0 +1,16 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+export type RootStackParamList = {
+  ScanQrPage: undefined;
+  LoginFirst: undefined;
+  LoginPage: { email?: string } | undefined;
+  MainMenuPage: undefined;
+  AttendancePage: { directionCode: string; directionWord: string; title: string };
+  AboutPage: undefined;
+  CerrarSesion: undefined;
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;

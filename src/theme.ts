@@ -1,0 +1,11 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { colors } from './ui/colors';
+
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: { ...MD3LightTheme.colors, primary: colors.brand, background: colors.page },
+};
+
+export const locale = 'es';
+export const supportedLocales = ['es', 'en'] as const;

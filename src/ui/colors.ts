@@ -1,0 +1,14 @@
+// 0xAARRGGBB values of the screens, as CSS colours.
+export const colors = {
+  brand: '#2855FF',
+  page: '#F5F5F5',
+  pageCool: '#F1F4F8',
+  purple: '#AB5EFF',
+  text: '#333333',
+  fieldBorder: '#DBE2E7',
+  grey: '#909090',
+  tile: '#F6F6F6',
+  white: '#FFFFFF',
+  black: '#000000',
+  shadow: 'rgba(9, 15, 19, 0.204)',
+} as const;

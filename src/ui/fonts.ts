@@ -1,0 +1,43 @@
+import { PublicSans_200ExtraLight } from '@expo-google-fonts/public-sans/200ExtraLight';
+import { PublicSans_300Light } from '@expo-google-fonts/public-sans/300Light';
+import { PublicSans_400Regular } from '@expo-google-fonts/public-sans/400Regular';
+import { PublicSans_500Medium } from '@expo-google-fonts/public-sans/500Medium';
+import { PublicSans_600SemiBold } from '@expo-google-fonts/public-sans/600SemiBold';
+import { PublicSans_800ExtraBold } from '@expo-google-fonts/public-sans/800ExtraBold';
+import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
+import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
+
+import { RegularIcon, SolidIcon } from './icons';
+
+// Only the weights the screens use, each under its own family name.
+export const appFonts = {
+  PublicSans_200ExtraLight,
+  PublicSans_300Light,
+  PublicSans_400Regular,
+  PublicSans_500Medium,
+  PublicSans_600SemiBold,
+  PublicSans_800ExtraBold,
+  Quicksand_500Medium,
+  Quicksand_700Bold,
+  ...SolidIcon.font,
+  ...RegularIcon.font,
+};
+
+const publicSansFamilies = {
+  200: 'PublicSans_200ExtraLight',
+  300: 'PublicSans_300Light',
+  400: 'PublicSans_400Regular',
+  500: 'PublicSans_500Medium',
+  600: 'PublicSans_600SemiBold',
+  800: 'PublicSans_800ExtraBold',
+} as const;
+
+const quicksandFamilies = { 500: 'Quicksand_500Medium', 700: 'Quicksand_700Bold' } as const;
+
+export const publicSans = (weight: keyof typeof publicSansFamilies) => ({
+  fontFamily: publicSansFamilies[weight],
+});
+
+export const quicksand = (weight: keyof typeof quicksandFamilies) => ({
+  fontFamily: quicksandFamilies[weight],
+});
