@@ -1,0 +1,94 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+type Value = string | number;
+
+/**
+ * The app's key-value preferences: loaded from the device once per run, read synchronously
+ * from memory; changes are visible at once and persisted behind, in order.
+ */
+export class PreferenceStore {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly values: Map<string, Value>) {}
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'string' ? value : undefined;
+  }
+
+  getInt(key: string): number | undefined {
+    const value = this.values.get(key);
+    return typeof value === 'number' ? value : undefined;
+  }
+
+  setString(key: string, value: string): void {
+    this.setMany([[key, value]]);
+  }
+
+  setInt(key: string, value: number): void {
+    this.setMany([[key, Math.trunc(value)]]);
+  }
+
+  remove(key: string): void {
+    this.removeMany([key]);
+  }
+
+  /** Writes entries together; `before` runs first in the persisting order and, if it fails, nothing is written to the device. */
+  setMany(entries: [string, Value][], before?: () => Promise<void>): void {
+    for (const [key, value] of entries) this.values.set(key, value);
+    this.persist(async () => {
+      await before?.();
+      await AsyncStorage.multiSet(entries.map(([key, value]) => [key, JSON.stringify(value)]));
+    });
+  }
+
+  /** Removes entries together; `after` runs once they are gone from the device. */
+  removeMany(keys: string[], after?: () => Promise<void>): void {
+    for (const key of keys) this.values.delete(key);
+    this.persist(async () => {
+      await AsyncStorage.multiRemove(keys);
+      await after?.();
+    });
+  }
+
+  /** Resolves once every change so far has reached the device (or failed there). */
+  flushed(): Promise<void> {
+    return this.queue;
+  }
+
+  private persist(step: () => Promise<void>): void {
+    // A failed write is not reported: memory already holds the change for this run.
+    this.queue = this.queue.then(step).catch(() => undefined);
+  }
+}
+
+function decode(raw: string | null): Value | undefined {
+  if (raw === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(raw);
+    return typeof value === 'string' || typeof value === 'number' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+async function load(): Promise<PreferenceStore> {
+  const keys = await AsyncStorage.getAllKeys();
+  const values = new Map<string, Value>();
+  for (const [key, raw] of await AsyncStorage.multiGet(keys)) {
+    const value = decode(raw);
+    if (value !== undefined) values.set(key, value);
+  }
+  return new PreferenceStore(values);
+}
+
+let loading: Promise<PreferenceStore> | undefined;
+
+/** The one store of this run. */
+export function getPreferenceStore(): Promise<PreferenceStore> {
+  loading ??= load().catch((error: unknown) => {
+    loading = undefined;
+    throw error;
+  });
+  return loading;
+}

@@ -1,0 +1,108 @@
+import type AsyncStorageType from '@react-native-async-storage/async-storage';
+
+type Modules = {
+  AsyncStorage: typeof AsyncStorageType;
+  SecureStore: { __items: Map<string, string>; setItemAsync: jest.Mock };
+  store: typeof import('./preference_store');
+  session: typeof import('./session_prefs');
+};
+
+/** A new run of the app over the given device content. */
+async function newRun(device: Record<string, string> = {}, secure: Record<string, string> = {}) {
+  let modules!: Modules;
+  jest.isolateModules(() => {
+    modules = {
+      AsyncStorage: require('@react-native-async-storage/async-storage'),
+      SecureStore: require('expo-secure-store'),
+      store: require('./preference_store'),
+      session: require('./session_prefs'),
+    };
+  });
+  await modules.AsyncStorage.multiSet(Object.entries(device));
+  for (const [key, value] of Object.entries(secure)) modules.SecureStore.__items.set(key, value);
+  return modules;
+}
+
+const deviceContent = async ({ AsyncStorage }: Modules) =>
+  Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+
+const session = { status: 'logged', email: 'Ana@Demo.com.ar', password: 's3cret', id: 7 };
+
+describe('preference store', () => {
+  test('is loaded once per run, typed, and shows writes at once', async () => {
+    const run = await newRun({ status: '"logged"', id: '7', junk: 'not json' });
+    const store = await run.store.getPreferenceStore();
+    expect(await run.store.getPreferenceStore()).toBe(store);
+    expect(store.getString('status')).toBe('logged');
+    expect(store.getInt('id')).toBe(7);
+    expect(store.getInt('status')).toBeUndefined();
+    expect(store.getString('id')).toBeUndefined();
+    expect(store.getString('junk')).toBeUndefined();
+    store.setInt('id', 9);
+    store.remove('status');
+    expect(store.getInt('id')).toBe(9);
+    expect(store.getString('status')).toBeUndefined();
+    await store.flushed();
+    expect(await deviceContent(run)).toEqual({ id: '9', junk: 'not json' });
+  });
+});
+
+describe('session preferences', () => {
+  test('a session is written with the password in secure storage only', async () => {
+    const run = await newRun();
+    const store = await run.store.getPreferenceStore();
+    run.session.writeSession(store, session);
+    // Visible to the next reader before the device has it.
+    expect(store.getString('email')).toBe('Ana@Demo.com.ar');
+    expect(store.getInt('id')).toBe(7);
+    await store.flushed();
+    expect(await deviceContent(run)).toEqual({
+      status: '"logged"',
+      email: '"Ana@Demo.com.ar"',
+      id: '7',
+    });
+    expect(run.SecureStore.__items.get('password')).toBe('s3cret');
+
+    const next = await newRun(await deviceContent(run), { password: 's3cret' });
+    expect(await next.session.readPassword(await next.store.getPreferenceStore())).toBe('s3cret');
+  });
+
+  test('if secure storage fails, no entry reaches the device', async () => {
+    const run = await newRun();
+    run.SecureStore.setItemAsync.mockRejectedValueOnce(new Error('keystore locked'));
+    const store = await run.store.getPreferenceStore();
+    run.session.writeSession(store, session);
+    await store.flushed();
+    expect(await deviceContent(run)).toEqual({});
+    expect(run.SecureStore.__items.has('password')).toBe(false);
+  });
+
+  test('a password in the plain store moves into secure storage', async () => {
+    const run = await newRun({ status: '"logged"', email: '"a@b.c"', password: '"old"', id: '3' });
+    const store = await run.store.getPreferenceStore();
+    expect(await run.session.readPassword(store)).toBe('old');
+    expect(store.getString('password')).toBeUndefined();
+    await store.flushed();
+    expect(run.SecureStore.__items.get('password')).toBe('old');
+    expect(await deviceContent(run)).not.toHaveProperty('password');
+  });
+
+  test('removing a session clears all four entries from both places', async () => {
+    const run = await newRun(
+      { status: '"logged"', email: '"a@b.c"', password: '"stale"', id: '3', other: '"kept"' },
+      { password: 'new' },
+    );
+    const store = await run.store.getPreferenceStore();
+    run.session.removeSession(store);
+    for (const key of ['status', 'email', 'password']) expect(store.getString(key)).toBeUndefined();
+    expect(store.getInt('id')).toBeUndefined();
+    await store.flushed();
+    expect(await deviceContent(run)).toEqual({ other: '"kept"' });
+    expect(run.SecureStore.__items.has('password')).toBe(false);
+  });
+
+  test('an absent password reads as no value', async () => {
+    const run = await newRun();
+    expect(await run.session.readPassword(await run.store.getPreferenceStore())).toBeUndefined();
+  });
+});
