@@ -1,6 +1,8 @@
-module.exports = {
+const app = {
+  displayName: 'app',
   preset: 'jest-expo',
   roots: ['<rootDir>/src'],
+  testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/src/test/expo_sqlite_adapter.ts',
@@ -9,3 +11,13 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons)',
   ],
 };
+
+// Code that talks to real sockets runs under plain Node, with its own fetch and FormData.
+const node = {
+  displayName: 'node',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/src'],
+  testMatch: ['**/*.node.test.ts'],
+};
+
+module.exports = { projects: [app, node] };

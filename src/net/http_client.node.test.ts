@@ -1,0 +1,134 @@
+import http from 'http';
+import type { AddressInfo } from 'net';
+
+import { HttpClient, HttpFailure, isJsonContentType, type FailureKind } from './http_client';
+
+type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
+
+let server: http.Server;
+let base: string;
+let handler: Handler;
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => handler(req, res, body));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+const reply =
+  (status: number, type: string, body: string): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': type });
+    res.end(body);
+  };
+
+async function failureOf(promise: Promise<unknown>): Promise<FailureKind | 'none'> {
+  try {
+    await promise;
+    return 'none';
+  } catch (error) {
+    if (error instanceof HttpFailure) return error.kind;
+    throw error;
+  }
+}
+
+describe('HttpClient replies', () => {
+  test.each([
+    ['application/json', '{"message":"success"}', { message: 'success' }],
+    ['application/json; charset=utf-8', '{"a":[1]}', { a: [1] }],
+    ['text/json', '{"a":1}', { a: 1 }],
+    ['application/problem+json', '{"a":1}', { a: 1 }],
+    ['text/plain', '{"message":"success"}', '{"message":"success"}'],
+    ['text/html', '<p>hola</p>', '<p>hola</p>'],
+    ['application/json', 'not json', 'not json'],
+    ['application/json', '', ''],
+  ])('a 200 labelled %s with %j gives %j', async (type, body, expected) => {
+    handler = reply(200, type, body);
+    expect((await new HttpClient().get(base)).body).toEqual(expected);
+  });
+
+  test.each([
+    ['a 500', 'badResponse', reply(500, 'application/json', '{"message":"success"}')],
+    ['a 404 page', 'badResponse', reply(404, 'text/html', '<h1>Not found</h1>')],
+    ['a 302', 'badResponse', reply(302, 'text/plain', '')],
+    [
+      'a body cut off half-way',
+      'other',
+      (_req: http.IncomingMessage, res: http.ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+        res.write('{"message":"suc');
+        setTimeout(() => res.destroy(), 20);
+      },
+    ],
+  ] as [string, FailureKind, Handler][])('%s fails as %s', async (_name, kind, h) => {
+    handler = h;
+    expect(await failureOf(new HttpClient().get(base))).toBe(kind);
+  });
+
+  test('a refused port fails as other', async () => {
+    const closed = http.createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((resolve) => closed.close(resolve));
+    expect(await failureOf(new HttpClient().get(`http://127.0.0.1:${port}/`))).toBe('other');
+  });
+
+  test('a reply slower than the connect time-out fails as connectTimeout', async () => {
+    handler = (_req, res) =>
+      setTimeout(() => reply(200, 'application/json', '{}')(_req, res, ''), 400);
+    expect(await failureOf(new HttpClient({ connectTimeoutMs: 50 }).get(base))).toBe(
+      'connectTimeout',
+    );
+    // Without a time-out the same reply is simply waited for.
+    expect(await failureOf(new HttpClient().get(base))).toBe('none');
+  });
+});
+
+describe('HttpClient forms', () => {
+  test('fields arrive as multipart parts in order, absent ones left out, integers in decimal', async () => {
+    let seen: { type?: string; body: string } = { body: '' };
+    handler = (req, res, body) => {
+      seen = { type: req.headers['content-type'], body };
+      reply(200, 'application/json', '{"message":"ok"}')(req, res, body);
+    };
+    await new HttpClient().postForm(base, [
+      ['key', 'qwerty'],
+      ['worker_id', undefined],
+      ['q', 'in'],
+      ['lat', '-34.6'],
+      ['area_id', 12],
+    ]);
+    expect(seen.type).toMatch(/^multipart\/form-data; boundary=/);
+    const names = [...seen.body.matchAll(/name="([^"]+)"\r\n\r\n([^\r]*)/g)].map((m) => [
+      m[1],
+      m[2],
+    ]);
+    expect(names).toEqual([
+      ['key', 'qwerty'],
+      ['q', 'in'],
+      ['lat', '-34.6'],
+      ['area_id', '12'],
+    ]);
+  });
+});
+
+test.each([
+  ['application/json', true],
+  ['Application/JSON; charset=utf-8', true],
+  ['text/json', true],
+  ['application/vnd.api+json', true],
+  ['application/jsonp', false],
+  ['text/plain', false],
+  [null, false],
+])('isJsonContentType(%j) is %s', (type, expected) => {
+  expect(isJsonContentType(type)).toBe(expected);
+});
