@@ -1,0 +1,151 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { theme } from '../theme';
+import { useScreenFeedback } from '../ui/screen_feedback';
+import { useMounted } from '../ui/use_mounted';
+import { HttpFailure, type FailureKind } from './http_client';
+import {
+  NO_CONNECTION_TITLE,
+  readMessage,
+  runRequest,
+  TIMEOUT_MESSAGE,
+  UNREADABLE_REPLY_MESSAGE,
+  type RequestSite,
+} from './request_site';
+
+type Outcome = { exchange: () => Promise<void> };
+
+const resetTo = jest.fn();
+
+/** A screen that starts one request site when drawn. */
+function Site({ outcome, progress }: { outcome: Outcome; progress?: RequestSite['progress'] }) {
+  const feedback = useScreenFeedback({ message: 'Ingresando...', userMayClose: true });
+  const isMounted = useMounted();
+  useEffect(() => {
+    void runRequest(
+      { feedback, isMounted, resetTo, retryTarget: 'LoginPage', progress },
+      outcome.exchange,
+    );
+    // One request per drawn screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return <>{feedback.host}</>;
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function start(progress?: RequestSite['progress']) {
+  const pending = deferred();
+  const view = render(
+    <PaperProvider theme={theme}>
+      <Site outcome={{ exchange: () => pending.promise }} progress={progress} />
+    </PaperProvider>,
+  );
+  return { pending, view };
+}
+
+const flush = () => act(() => jest.runOnlyPendingTimers());
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetTo.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+const failure = (kind: FailureKind) => new HttpFailure(kind, kind);
+
+describe('runRequest', () => {
+  test.each([
+    ['a reply the site reads', undefined, null],
+    ['connect time-out', failure('connectTimeout'), TIMEOUT_MESSAGE],
+    ['send time-out', failure('sendTimeout'), TIMEOUT_MESSAGE],
+    ['cancelled', failure('cancel'), TIMEOUT_MESSAGE],
+    ['other', failure('other'), NO_CONNECTION_TITLE],
+    ['receive time-out', failure('receiveTimeout'), null],
+    ['bad response', failure('badResponse'), null],
+    ['an unreadable reply', 'unreadable', UNREADABLE_REPLY_MESSAGE],
+  ])('%s: the dialog goes and the right message shows', async (_name, error, message) => {
+    const { pending } = start();
+    expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
+    await act(async () => {
+      if (error === undefined) pending.resolve();
+      else if (error === 'unreadable') pending.reject(readMessageError());
+      else pending.reject(error);
+    });
+    await flush();
+    expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+    for (const text of [TIMEOUT_MESSAGE, NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE]) {
+      expect(screen.queryByText(text) !== null).toBe(text === message);
+    }
+  });
+
+  test('"Reintentar" clears the stack to the retry target; the close control only closes', async () => {
+    for (const control of ['Reintentar', 'Cerrar']) {
+      const { pending, view } = start();
+      await act(async () => pending.reject(failure('other')));
+      await flush();
+      fireEvent.press(screen.getByRole('button', { name: control }));
+      expect(screen.queryByText(NO_CONNECTION_TITLE)).toBeNull();
+      view.unmount();
+    }
+    expect(resetTo).toHaveBeenCalledTimes(1);
+    expect(resetTo).toHaveBeenCalledWith('LoginPage');
+  });
+
+  test('a screen gone before the answer shows nothing and nothing fails', async () => {
+    const { pending, view } = start();
+    view.unmount();
+    await act(async () => pending.reject(failure('other')));
+    await flush();
+    expect(resetTo).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['atOnce' as const, false],
+    ['afterDelay' as const, true],
+  ])('with progress %s the dialog is still up right after the outcome: %s', async (mode, up) => {
+    const { pending } = start(mode);
+    await act(async () => pending.resolve());
+    expect(screen.queryByLabelText('Ingresando...') !== null).toBe(up);
+    await flush();
+    expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+  });
+
+  test('without a progress dialog none is ever shown', async () => {
+    const { pending } = start('none');
+    expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+    await act(async () => pending.reject(failure('connectTimeout')));
+    expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
+  });
+});
+
+function readMessageError(): unknown {
+  try {
+    readMessage({ message: 5 });
+  } catch (error) {
+    return error;
+  }
+  throw new Error('readMessage accepted a number');
+}
+
+describe('readMessage', () => {
+  test.each([[{ message: 'success' }, 'success']])('reads %j', (body, word) => {
+    expect(readMessage(body)).toBe(word);
+  });
+  test.each([['text'], [null], [[1]], [{}], [{ message: null }], [{ message: 1 }]])(
+    'refuses %j',
+    (body) => {
+      expect(() => readMessage(body)).toThrow('unreadable reply');
+    },
+  );
+});

@@ -1,0 +1,53 @@
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { colors } from './colors';
+
+export type ProgressDialogConfig = { message: string; userMayClose: boolean };
+
+/** The modal white box with a spinner and the screen's message. */
+export function ProgressDialog({
+  config,
+  onClose,
+}: {
+  config: ProgressDialogConfig;
+  onClose: () => void;
+}) {
+  const close = config.userMayClose ? onClose : () => undefined;
+  return (
+    <Modal transparent visible onRequestClose={close} animationType="fade">
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.barrier]}
+          onPress={close}
+          accessible={false}
+        />
+        <View
+          style={styles.box}
+          accessibilityRole="progressbar"
+          accessibilityLabel={config.message.trim()}
+          accessibilityViewIsModal
+        >
+          <ActivityIndicator size={36} />
+          <Text style={styles.message}>{config.message}</Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
+  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  box: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 20,
+    minWidth: 260,
+  },
+  message: { color: colors.black, fontSize: 19, fontWeight: '600' },
+});

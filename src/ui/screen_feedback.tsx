@@ -1,0 +1,52 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import { ProgressDialog, type ProgressDialogConfig } from './progress_dialog';
+import { TypedAlert, type AlertSpec } from './typed_alert';
+
+/** What a screen shows over itself: its progress dialog, its snack bar and its alerts. */
+export type ScreenFeedback = {
+  showProgress: () => void;
+  hideProgress: () => void;
+  showSnackBar: (text: string) => void;
+  showAlert: (alert: AlertSpec) => void;
+  closeAlert: () => void;
+  progressShown: boolean;
+  /** Drawn once by the screen, anywhere in its tree. */
+  host: ReactNode;
+};
+
+export function useScreenFeedback(progress: ProgressDialogConfig): ScreenFeedback {
+  const [progressShown, setProgressShown] = useState(false);
+  const [snack, setSnack] = useState<{ text: string; serial: number } | undefined>();
+  const [alert, setAlert] = useState<AlertSpec | undefined>();
+
+  const showProgress = useCallback(() => setProgressShown(true), []);
+  const hideProgress = useCallback(() => setProgressShown(false), []);
+  const showSnackBar = useCallback(
+    (text: string) => setSnack((old) => ({ text, serial: (old?.serial ?? 0) + 1 })),
+    [],
+  );
+  const showAlert = useCallback((spec: AlertSpec) => setAlert(spec), []);
+  const closeAlert = useCallback(() => setAlert(undefined), []);
+
+  const host = (
+    <>
+      {progressShown && <ProgressDialog config={progress} onClose={hideProgress} />}
+      {alert && <TypedAlert alert={alert} onClose={closeAlert} />}
+      <Snackbar
+        key={snack?.serial}
+        visible={snack !== undefined}
+        onDismiss={() => setSnack(undefined)}
+      >
+        {snack?.text ?? ''}
+      </Snackbar>
+    </>
+  );
+
+  const actions = useMemo(
+    () => ({ showProgress, hideProgress, showSnackBar, showAlert, closeAlert }),
+    [showProgress, hideProgress, showSnackBar, showAlert, closeAlert],
+  );
+  return { ...actions, progressShown, host };
+}

@@ -1,0 +1,182 @@
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type TextStyle,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import { colors } from './colors';
+import { SolidIcon, type SolidIconName } from './icons';
+
+export type AlertType = 'warning' | 'error' | 'success' | 'info' | 'none';
+
+export type AlertStyle = {
+  enterFrom: 'top' | 'bottom';
+  durationMs: number;
+  borderRadius: number;
+  borderColor?: string;
+  borderWidth?: number;
+  overlayColor: string;
+  dismissOnOverlayTap: boolean;
+  showCloseButton: boolean;
+  buttonAreaPadding: number;
+  titleStyle: TextStyle;
+  descriptionStyle: TextStyle;
+  padding: { horizontal: number; vertical: number };
+};
+
+export type AlertButton = {
+  label: string;
+  onPress: () => void;
+  color: string;
+  width: number;
+  labelStyle: TextStyle;
+};
+
+export type AlertSpec = {
+  type: AlertType;
+  title: string;
+  description?: string;
+  style: AlertStyle;
+  buttons: AlertButton[];
+};
+
+/** The component's own look: in from the bottom, with a close control. */
+export const standardAlertStyle: AlertStyle = {
+  enterFrom: 'bottom',
+  durationMs: 200,
+  borderRadius: 5,
+  overlayColor: 'rgba(0, 0, 0, 0.87)',
+  dismissOnOverlayTap: true,
+  showCloseButton: true,
+  buttonAreaPadding: 10,
+  titleStyle: { fontSize: 22, fontWeight: '600', textAlign: 'center' },
+  descriptionStyle: { fontSize: 16, textAlign: 'center' },
+  padding: { horizontal: 20, vertical: 20 },
+};
+
+/** A button of the brand blue with a white label, as all the app's alerts use. */
+export const brandButton = (label: string, onPress: () => void): AlertButton => ({
+  label,
+  onPress,
+  color: colors.brand,
+  width: 120,
+  labelStyle: { color: colors.white, fontSize: 20 },
+});
+
+const symbols: Record<Exclude<AlertType, 'none'>, { name: SolidIconName; color: string }> = {
+  warning: { name: 'triangle-exclamation', color: '#F2A516' },
+  error: { name: 'circle-xmark', color: '#D32F2F' },
+  success: { name: 'circle-check', color: '#2E9D48' },
+  info: { name: 'circle-info', color: colors.brand },
+};
+
+const symbolLabels: Record<Exclude<AlertType, 'none'>, string> = {
+  warning: 'Advertencia',
+  error: 'Error',
+  success: 'Éxito',
+  info: 'Información',
+};
+
+/** A typed alert over the screen: symbol, title, optional description and a row of buttons. */
+export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () => void }) {
+  const { style } = alert;
+  const theme = useTheme();
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(style.enterFrom === 'top' ? -height : height));
+
+  useEffect(() => {
+    Animated.timing(offset, {
+      toValue: 0,
+      duration: style.durationMs,
+      useNativeDriver: false,
+    }).start();
+  }, [offset, style.durationMs]);
+
+  const symbol = alert.type === 'none' ? undefined : symbols[alert.type];
+  return (
+    <Modal transparent visible onRequestClose={onClose} animationType="none">
+      <View style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: style.overlayColor }]}
+          onPress={style.dismissOnOverlayTap ? onClose : undefined}
+          accessible={false}
+          testID="alert-backdrop"
+        />
+        <Animated.View
+          accessibilityRole="alert"
+          accessibilityViewIsModal
+          style={[
+            styles.card,
+            {
+              backgroundColor: theme.colors.elevation.level3,
+              borderRadius: style.borderRadius,
+              borderColor: style.borderColor,
+              borderWidth: style.borderWidth,
+              paddingHorizontal: style.padding.horizontal,
+              paddingVertical: style.padding.vertical,
+              transform: [{ translateY: offset }],
+            },
+          ]}
+        >
+          {style.showCloseButton && (
+            <Pressable
+              style={styles.close}
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Cerrar"
+              hitSlop={8}
+            >
+              <SolidIcon name="xmark" size={20} color={colors.grey} />
+            </Pressable>
+          )}
+          {symbol && (
+            <View
+              style={styles.symbol}
+              accessible
+              accessibilityRole="image"
+              accessibilityLabel={symbolLabels[alert.type as Exclude<AlertType, 'none'>]}
+            >
+              <SolidIcon name={symbol.name} size={56} color={symbol.color} />
+            </View>
+          )}
+          <Text style={[styles.title, style.titleStyle]} accessibilityRole="header">
+            {alert.title}
+          </Text>
+          {alert.description ? (
+            <Text style={[styles.description, style.descriptionStyle]}>{alert.description}</Text>
+          ) : null}
+          <View style={[styles.buttons, { padding: style.buttonAreaPadding }]}>
+            {alert.buttons.map((button) => (
+              <Pressable
+                key={button.label}
+                onPress={button.onPress}
+                accessibilityRole="button"
+                accessibilityLabel={button.label}
+                style={[styles.button, { backgroundColor: button.color, width: button.width }]}
+              >
+                <Text style={button.labelStyle}>{button.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 420, alignItems: 'center' },
+  close: { position: 'absolute', top: 10, right: 10, padding: 4, zIndex: 1 },
+  symbol: { marginBottom: 12, marginTop: 8 },
+  title: { marginBottom: 8 },
+  description: { marginBottom: 4 },
+  buttons: { flexDirection: 'row', justifyContent: 'center', gap: 12 },
+  button: { height: 48, borderRadius: 8, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,103 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions, Text } from 'react-native';
+
+import { mixColors, PequeMenu, SingleMenu, tileGradient } from './single_menu';
+
+const original = Dimensions.get('window');
+const setWindowWidth = (width: number) =>
+  act(() => Dimensions.set({ window: { ...original, width }, screen: { ...original, width } }));
+afterEach(() => setWindowWidth(original.width));
+
+const Glyph = (props: { size?: number; color?: string }) => <Text {...props}>g</Text>;
+
+const single = (onTap?: () => void) => (
+  <SingleMenu
+    icon={<Glyph />}
+    title="Fichar entrada"
+    onTap={onTap}
+    startColor="#AB5EFF"
+    endColor="#2855FF"
+    contentColor="#FFFFFF"
+  />
+);
+
+const peque = (onTap?: () => void) => (
+  <PequeMenu
+    icon={<Glyph />}
+    onTap={onTap}
+    color="#F6F6F6"
+    iconColor="#909090"
+    accessibilityLabel="Información"
+  />
+);
+
+const tiles = [
+  ['SingleMenu', single, 'Fichar entrada', 0.44, 160],
+  ['PequeMenu', peque, 'Información', 0.2, 70],
+] as const;
+
+describe.each(tiles)('%s', (_name, tile, label, share, height) => {
+  test.each([360, 800])('follows a window %i wide', (width) => {
+    render(tile());
+    setWindowWidth(width);
+    expect(screen.getByRole('button', { name: label })).toHaveStyle({
+      width: width * share,
+      height,
+    });
+  });
+
+  test('a tap on the box calls onTap once', () => {
+    const onTap = jest.fn();
+    render(tile(onTap));
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  test('without onTap it draws the same and ignores taps', () => {
+    render(tile());
+    const box = screen.getByRole('button', { name: label });
+    expect(box).toBeDisabled();
+    expect(() => fireEvent.press(box)).not.toThrow();
+    expect(box).toHaveStyle({ height });
+  });
+});
+
+describe('SingleMenu', () => {
+  test('the spacing around the box does not react to taps', () => {
+    const onTap = jest.fn();
+    render(single(onTap));
+    expect(screen.root).not.toBe(screen.getByRole('button'));
+    fireEvent.press(screen.root);
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  test('draws the icon and title in the content colour', () => {
+    render(single());
+    expect(screen.getByText('g')).toHaveProp('size', 40);
+    expect(screen.getByText('g')).toHaveProp('color', '#FFFFFF');
+    expect(screen.getByText('Fichar entrada')).toHaveStyle({ color: '#FFFFFF', fontSize: 15 });
+  });
+});
+
+describe('colour mixing', () => {
+  test.each([
+    ['#000000', '#FFFFFF', 0, '#000000'],
+    ['#000000', '#FFFFFF', 1, '#FFFFFF'],
+    ['#000000', '#FFFFFF', 0.5, '#808080'],
+    ['#102030', '#305070', 0.25, '#182C40'],
+    ['#F6F6F6', '#F6F6F6', 0.7, '#F6F6F6'],
+  ])('%s to %s at %f is %s', (from, to, t, expected) => {
+    expect(mixColors(from, to, t)).toBe(expected);
+  });
+
+  test('the lower edge gets the colour of the way to the stop below it', () => {
+    const { colors, locations } = tileGradient('#000000', '#FFFFFF');
+    expect(locations).toEqual([0, 0.3, 1]);
+    // 0.7 of 3.9 between the stops: 0.1795 × 255 ≈ 46 = 0x2E.
+    expect(colors).toEqual(['#000000', '#000000', '#2E2E2E']);
+  });
+
+  test('equal colours give one flat colour', () => {
+    expect(new Set(tileGradient('#F6F6F6', '#F6F6F6').colors)).toEqual(new Set(['#F6F6F6']));
+  });
+});

@@ -1,0 +1,62 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { theme } from '../theme';
+import { useScreenFeedback } from '../ui/screen_feedback';
+import { Utils } from './utils';
+
+describe('getRealUrl', () => {
+  test.each([
+    ['https://h/API/public', 'api/area/index', 'https://h/API/public/api/area/index'],
+    ['https://h/API/public/', 'api/area/index', 'https://h/API/public/api/area/index'],
+    ['https://h/API/public/', '/api/x', 'https://h/API/public//api/x'],
+    ['https://h/API/public', '/api/x', 'https://h/API/public//api/x'],
+    ['', 'api/area/index', 'api/area/index'],
+  ])('(%j, %j) gives %j', (base, path, url) => {
+    expect(new Utils().getRealUrl(base, path)).toBe(url);
+  });
+});
+
+function Screen() {
+  const feedback = useScreenFeedback({ message: 'Un momento...', userMayClose: false });
+  const [utils] = useState(() => new Utils());
+  const [taps, setTaps] = useState(0);
+  return (
+    <>
+      <Text onPress={() => setTaps(taps + 1)}>{`taps ${taps}`}</Text>
+      <Text
+        onPress={() =>
+          utils.showAlertDialog('Seleccione el área primero.', '', 'warning', feedback)
+        }
+      >
+        show
+      </Text>
+      {feedback.host}
+    </>
+  );
+}
+
+describe('showAlertDialog', () => {
+  test.each([['OK'], ['a tap outside']])(
+    'an untitled warning closes with %s and leaves the screen as it was',
+    (control) => {
+      render(
+        <PaperProvider theme={theme}>
+          <Screen />
+        </PaperProvider>,
+      );
+      fireEvent.press(screen.getByText('taps 0'));
+      fireEvent.press(screen.getByText('show'));
+      expect(screen.getByLabelText('Advertencia')).toBeTruthy();
+      expect(screen.getByText('Seleccione el área primero.')).toBeTruthy();
+      expect(screen.getByRole('header').props.children).toBe('');
+      expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
+      if (control === 'OK') fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      else fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));
+      expect(screen.queryByText('Seleccione el área primero.')).toBeNull();
+      expect(screen.getByText('taps 1')).toBeTruthy();
+    },
+  );
+});

@@ -1,0 +1,46 @@
+import { colors } from '../ui/colors';
+import type { ScreenFeedback } from '../ui/screen_feedback';
+import { brandButton, type AlertStyle, type AlertType } from '../ui/typed_alert';
+
+/** The app's own alert look: in from the top, white-edged, dismissed by a tap outside. */
+const appAlertStyle: AlertStyle = {
+  enterFrom: 'top',
+  durationMs: 400,
+  borderRadius: 20,
+  borderColor: colors.white,
+  borderWidth: 1,
+  overlayColor: 'rgba(0, 0, 0, 0.87)',
+  dismissOnOverlayTap: true,
+  showCloseButton: false,
+  buttonAreaPadding: 20,
+  titleStyle: { color: 'red', textAlign: 'center' },
+  descriptionStyle: { fontSize: 18, textAlign: 'center' },
+  padding: { horizontal: 40, vertical: 24 },
+};
+
+export class Utils {
+  readonly alertStyle: AlertStyle = appAlertStyle;
+
+  /** Shows a typed alert with one "OK" button over the screen the key names. */
+  showAlertDialog(
+    description: string,
+    title: string,
+    type: AlertType,
+    screenKey: ScreenFeedback,
+  ): void {
+    screenKey.showAlert({
+      type,
+      title,
+      description,
+      style: this.alertStyle,
+      buttons: [brandButton('OK', screenKey.closeAlert)],
+    });
+  }
+
+  /** Joins a base URL and a path with exactly one "/" added when the base lacks it. */
+  getRealUrl(baseUrl: string, path: string): string {
+    // No base means no server to prefix: the path stands alone.
+    if (baseUrl === '') return path;
+    return baseUrl.endsWith('/') ? baseUrl + path : baseUrl + '/' + path;
+  }
+}
