@@ -17,7 +17,7 @@ import {
 
 type Outcome = { exchange: () => Promise<void> };
 
-const resetTo = jest.fn();
+const navigation = { reset: jest.fn() };
 
 /** A screen that starts one request site when drawn. */
 function Site({ outcome, progress }: { outcome: Outcome; progress?: RequestSite['progress'] }) {
@@ -25,7 +25,7 @@ function Site({ outcome, progress }: { outcome: Outcome; progress?: RequestSite[
   const isMounted = useMounted();
   useEffect(() => {
     void runRequest(
-      { feedback, isMounted, resetTo, retryTarget: 'LoginPage', progress },
+      { feedback, isMounted, navigation, retryTarget: 'LoginPage', progress },
       outcome.exchange,
     );
     // One request per drawn screen.
@@ -58,7 +58,7 @@ const flush = () => act(() => jest.runOnlyPendingTimers());
 
 beforeEach(() => {
   jest.useFakeTimers();
-  resetTo.mockClear();
+  navigation.reset.mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -98,8 +98,8 @@ describe('runRequest', () => {
       expect(screen.queryByText(NO_CONNECTION_TITLE)).toBeNull();
       view.unmount();
     }
-    expect(resetTo).toHaveBeenCalledTimes(1);
-    expect(resetTo).toHaveBeenCalledWith('LoginPage');
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'LoginPage' }] });
   });
 
   test('a screen gone before the answer shows nothing and nothing fails', async () => {
@@ -107,7 +107,7 @@ describe('runRequest', () => {
     view.unmount();
     await act(async () => pending.reject(failure('other')));
     await flush();
-    expect(resetTo).not.toHaveBeenCalled();
+    expect(navigation.reset).not.toHaveBeenCalled();
   });
 
   test.each([

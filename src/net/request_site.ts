@@ -1,3 +1,5 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
 import type { RootStackParamList } from '../screen/routes';
 import type { ScreenFeedback } from '../ui/screen_feedback';
 import { brandButton, standardAlertStyle, type AlertSpec } from '../ui/typed_alert';
@@ -35,9 +37,9 @@ export function readMessage(body: unknown): string {
 export type RequestSite = {
   feedback: ScreenFeedback;
   isMounted: () => boolean;
-  /** Clears the stack and shows the retry target alone. */
-  resetTo: (route: keyof RootStackParamList) => void;
-  retryTarget: keyof RootStackParamList;
+  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'reset'>;
+  /** Shown alone, on a cleared stack, by "Reintentar". */
+  retryTarget: 'LoginPage' | 'MainMenuPage';
   /** When the progress dialog goes: after a zero-length delay (default), at once, or never shown. */
   progress?: 'afterDelay' | 'atOnce' | 'none';
 };
@@ -90,7 +92,7 @@ function report(site: RequestSite, error: unknown): void {
       feedback.showAlert(
         retryAlert(() => {
           feedback.closeAlert();
-          site.resetTo(site.retryTarget);
+          site.navigation.reset({ index: 0, routes: [{ name: site.retryTarget }] });
         }),
       );
       return;

@@ -24,7 +24,10 @@ async function newRun(device: Record<string, string> = {}, secure: Record<string
 }
 
 const deviceContent = async ({ AsyncStorage }: Modules) =>
-  Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+  Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())) as Record<
+    string,
+    string
+  >;
 
 const session = { status: 'logged', email: 'Ana@Demo.com.ar', password: 's3cret', id: 7 };
 

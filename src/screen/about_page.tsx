@@ -1,9 +1,45 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
+import { config } from '../config';
+import { TitleTopBar } from '../ui/top_bar';
+
+const DESCRIPTION =
+  'Pralune® es la aplicación diseñada para fichar en el trabajo. Una solución creada para PyMEs, que permite el control horario de la jornada laboral. ';
+
+/** The product description, rights and web address. */
 export function AboutPage() {
+  const navigation = useNavigation();
   return (
-    <View>
-      <Text>AboutPage</Text>
+    <View style={styles.page}>
+      <TitleTopBar title="Sobre la App" onBack={() => navigation.goBack()} />
+      <ScrollView style={styles.body} contentContainerStyle={styles.column}>
+        <Image
+          source={require('../../images/vandor-logo.png')}
+          style={styles.logo}
+          accessibilityRole="image"
+          accessibilityLabel="Vandor"
+        />
+        <View style={styles.gap40} />
+        <Text style={styles.description}>{DESCRIPTION}</Text>
+        <View style={styles.gap80} />
+        <Text> </Text>
+        <Text style={styles.centred}>© 2026 Vandor. Todos los derechos reservados.</Text>
+        <Text style={styles.centred}>{'Más información en ' + config.productUrl}</Text>
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { margin: 10 },
+  column: { alignItems: 'center' },
+  // The logo is three times as wide as it is high.
+  logo: { width: 200, height: 200 / 3, margin: 10, marginTop: 150 },
+  gap40: { height: 40 },
+  description: { margin: 30, textAlign: 'center' },
+  gap80: { height: 80 },
+  centred: { textAlign: 'center' },
+});

@@ -1,9 +1,146 @@
-import { Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Location from 'expo-location';
+import { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
+import { getPreferenceStore } from '../prefs/preference_store';
+import { PREF_EMAIL } from '../prefs/session_prefs';
+import { colors } from '../ui/colors';
+import { quicksand } from '../ui/fonts';
+import { RegularIcon, SolidIcon } from '../ui/icons';
+import { LogoTopBar } from '../ui/top_bar';
+import { useMounted } from '../ui/use_mounted';
+import { PequeMenu, SingleMenu } from '../utils/single_menu';
+import type { RootStackParamList } from './routes';
+
+/** The signed-in home: a stack screen, and also drawn in place by the sign-in screen. */
 export function MainMenuPage() {
+  return <Menu />;
+}
+
+export function Menu() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const isMounted = useMounted();
+  const [email, setEmail] = useState('');
+  const [gpsAlert, setGpsAlert] = useState(false);
+
+  // Once per menu: a pushed screen closing leaves this menu mounted, so it does not repeat.
+  useEffect(() => {
+    const getPermissionAttendance = async () => {
+      await Location.requestForegroundPermissionsAsync();
+    };
+    const _checkGps = async () => {
+      const enabled = await Location.hasServicesEnabledAsync();
+      if (!enabled && Platform.OS === 'android' && isMounted()) setGpsAlert(true);
+    };
+    const _getPermission = () => {
+      void getPermissionAttendance().catch(() => undefined);
+      void _checkGps().catch(() => undefined);
+    };
+    const getPref = async () => {
+      const store = await getPreferenceStore();
+      if (isMounted()) setEmail(store.getString(PREF_EMAIL) ?? '');
+    };
+    _getPermission();
+    void getPref().catch(() => undefined);
+  }, [isMounted]);
+
+  const openLocationSettings = async () => {
+    await IntentLauncher.startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');
+    if (isMounted()) setGpsAlert(false);
+  };
+
   return (
-    <View>
-      <Text>MainMenuPage</Text>
+    <View style={styles.page}>
+      <LogoTopBar height={90} />
+      <ScrollView contentContainerStyle={styles.body}>
+        <View style={styles.header}>
+          <Text style={styles.greeting}>{'Hola' + ' ' + email + '!'}</Text>
+        </View>
+        <View style={styles.row}>
+          <SingleMenu
+            icon={<RegularIcon name="clock" />}
+            title="Fichar entrada"
+            onTap={() =>
+              navigation.push('AttendancePage', {
+                directionCode: 'in',
+                directionWord: 'entrada',
+                title: 'Fichar entrada',
+              })
+            }
+            startColor={colors.purple}
+            endColor={colors.brand}
+            contentColor={colors.white}
+          />
+          <SingleMenu
+            icon={<SolidIcon name="arrow-right-from-bracket" />}
+            title="Fichar salida"
+            onTap={() =>
+              navigation.push('AttendancePage', {
+                directionCode: 'out',
+                directionWord: 'salida',
+                title: 'Fichar salida',
+              })
+            }
+            startColor={colors.tile}
+            endColor={colors.tile}
+            contentColor={colors.grey}
+          />
+        </View>
+      </ScrollView>
+      <View style={styles.bottomBar}>
+        <PequeMenu
+          icon={<SolidIcon name="circle-info" />}
+          onTap={() => navigation.push('AboutPage')}
+          color={colors.tile}
+          iconColor={colors.grey}
+          accessibilityLabel="Información"
+        />
+        <PequeMenu
+          icon={<SolidIcon name="power-off" />}
+          onTap={() => navigation.push('CerrarSesion')}
+          color={colors.tile}
+          iconColor={colors.grey}
+          accessibilityLabel="Cerrar sesión"
+        />
+      </View>
+      <Portal>
+        <Dialog visible={gpsAlert} onDismiss={() => setGpsAlert(false)}>
+          <Dialog.Title>{"Can't get current location"}</Dialog.Title>
+          <Dialog.Content>
+            <PaperText>Por favor verificá la conexión del gps y volvé a intentar</PaperText>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => void openLocationSettings().catch(() => undefined)}>OK</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { paddingBottom: 40 },
+  header: {
+    height: 150,
+    backgroundColor: colors.page,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    justifyContent: 'center',
+  },
+  greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginLeft: 15 },
+  row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  bottomBar: {
+    backgroundColor: colors.page,
+    marginTop: 20,
+    marginHorizontal: 20,
+    marginBottom: 40,
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'flex-start',
+  },
+});

@@ -1,0 +1,100 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DbHelper } from '../database/db_helper';
+import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../net/request_site';
+import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
+import { renderApp } from '../test/render';
+
+jest.mock('./login_page', () => ({ LoginPage: () => null }));
+
+const NO_SERVER = 'Error del servidor contacta con soporte para revisar el QR de la base de datos';
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const db = await DbHelper.get().database;
+  await db.execAsync('DELETE FROM settings');
+  await db.execAsync("DELETE FROM sqlite_sequence WHERE name = 'settings'");
+});
+beforeAll(() => removeDatabaseFiles());
+afterEach(() => log.mockRestore());
+
+async function submit(email: string, reply: () => FakeReply) {
+  const server = installFakeFetch({ '/api/get-url.php': reply });
+  const app = renderApp([{ name: 'LoginFirst' }]);
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+  return { ...server, app };
+}
+
+const rows = async () =>
+  (await DbHelper.get().database).getAllAsync<{ id: number; url: string; key: string }>(
+    'SELECT * FROM settings',
+  );
+
+describe('LoginFirst', () => {
+  test('an empty address shows its error and asks nothing', async () => {
+    const { sent } = await submit('', () => ({ json: {} }));
+    expect(await screen.findByText('Email es obligatorio')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  test('a registered address stores one row and hands the typed address to LoginPage', async () => {
+    const { sent, app } = await submit('  Ana@Demo.com.ar ', () => ({
+      json: { message: 'success', url: 'empresa.test:8443' },
+    }));
+    await waitFor(() =>
+      expect(app.routes()).toEqual([
+        { name: 'LoginPage', params: { email: '  Ana@Demo.com.ar ' } },
+      ]),
+    );
+    expect(sent).toEqual([
+      {
+        url: 'https://localhost:8443/api/get-url.php',
+        method: 'POST',
+        fields: [['email', '  Ana@Demo.com.ar ']],
+      },
+    ]);
+    expect(await rows()).toEqual([
+      { id: 1, url: 'https://empresa.test:8443/API/public', key: 'qwerty' },
+    ]);
+    expect(log.mock.calls).toEqual([['https://empresa.test:8443/API/public']]);
+    expect(screen.queryByLabelText('Un momento...')).toBeNull();
+  });
+
+  test.each([
+    ['an unregistered address', { json: { message: 'not found' } }, 'El email no esta registrado'],
+    [
+      '"Success" in another case',
+      { json: { message: 'Success', url: 'a.test' } },
+      'El email no esta registrado',
+    ],
+    ['a registration without server', { json: { message: 'success', url: '' } }, NO_SERVER],
+    ['a url with a scheme', { json: { message: 'success', url: 'https://evil.test' } }, NO_SERVER],
+    ['a url with a path', { json: { message: 'success', url: 'evil.test/x?' } }, NO_SERVER],
+    ['a url with user info', { json: { message: 'success', url: 'me@evil.test' } }, NO_SERVER],
+    ['a url that is not text', { json: { message: 'success', url: 5 } }, UNREADABLE_REPLY_MESSAGE],
+    ['a body that is not JSON', { text: '<html>', status: 200 }, UNREADABLE_REPLY_MESSAGE],
+    ['a 500', { status: 500, json: { message: 'success', url: 'a.test' } }, null],
+  ] as [string, FakeReply, string | null][])(
+    '%s: the message, nothing stored, the form stays',
+    async (_name, reply, message) => {
+      const { app } = await submit('ana@demo.com.ar', () => reply);
+      if (message) expect(await screen.findByText(message)).toBeTruthy();
+      await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
+      expect(await rows()).toEqual([]);
+      expect(app.routes()).toEqual([{ name: 'LoginFirst', params: undefined }]);
+      expect(log).not.toHaveBeenCalled();
+    },
+  );
+
+  test('no network: the retry alert, and "Reintentar" leaves LoginPage alone without a row', async () => {
+    const { app } = await submit('ana@demo.com.ar', networkDown);
+    expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]);
+    expect(await rows()).toEqual([]);
+  });
+});

@@ -1,0 +1,177 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as IntentLauncher from 'expo-intent-launcher';
+import * as Location from 'expo-location';
+import { Platform } from 'react-native';
+
+import { getPreferenceStore } from '../prefs/preference_store';
+import { PREF_EMAIL } from '../prefs/session_prefs';
+import { renderApp } from '../test/render';
+
+jest.mock('./attendance_page', () => ({ AttendancePage: () => null }));
+
+const requestPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
+const servicesEnabled = jest.mocked(Location.hasServicesEnabledAsync);
+const startActivity = jest.mocked(IntentLauncher.startActivityAsync);
+
+const ALERT_TITLE = "Can't get current location";
+const ALERT_TEXT = 'Por favor verificá la conexión del gps y volvé a intentar';
+
+/** Lets the start-up answers arrive. */
+const settle = () => act(async () => {});
+
+async function openMenu() {
+  const app = renderApp([{ name: 'MainMenuPage' }]);
+  await settle();
+  return app;
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  (await getPreferenceStore()).remove(PREF_EMAIL);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('menu tiles', () => {
+  test.each([
+    [
+      'Fichar entrada',
+      'AttendancePage',
+      { directionCode: 'in', directionWord: 'entrada', title: 'Fichar entrada' },
+    ],
+    [
+      'Fichar salida',
+      'AttendancePage',
+      { directionCode: 'out', directionWord: 'salida', title: 'Fichar salida' },
+    ],
+    ['Información', 'AboutPage', undefined],
+    ['Cerrar sesión', 'CerrarSesion', undefined],
+  ])('"%s" opens %s', async (label, name, params) => {
+    const app = await openMenu();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(app.routes()).toEqual([
+      { name: 'MainMenuPage', params: undefined },
+      { name, params },
+    ]);
+  });
+
+  test('closing a pushed screen returns to the same menu without starting it again', async () => {
+    const app = await openMenu();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(servicesEnabled).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Información' }));
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
+    expect(screen.getByRole('button', { name: 'Fichar entrada' })).toBeOnTheScreen();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(servicesEnabled).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refused permission request or service check leaves the menu as it is', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    requestPermission.mockRejectedValueOnce(new Error('no'));
+    servicesEnabled.mockRejectedValueOnce(new Error('no'));
+    await openMenu();
+    expect(screen.getByRole('button', { name: 'Fichar entrada' })).toBeOnTheScreen();
+    expect(screen.queryByText(ALERT_TITLE)).toBeNull();
+  });
+});
+
+describe('greeting', () => {
+  test.each([
+    ['a stored e-mail', 'ana@demo.com.ar', 'Hola ana@demo.com.ar!'],
+    ['no e-mail stored', undefined, 'Hola !'],
+  ])('with %s', async (_case, email, greeting) => {
+    if (email) (await getPreferenceStore()).setString(PREF_EMAIL, email);
+    await openMenu();
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
+  });
+});
+
+describe('location-off alert', () => {
+  // The dialog fades out on animation frames: fake timers run them at once.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const fade = () => act(() => jest.advanceTimersByTime(1000));
+
+  test.each([
+    ['android', false, true],
+    ['android', true, false],
+    ['ios', false, false],
+    ['web', false, false],
+  ] as const)('on %s with location services on: %s, shown: %s', async (os, on, shown) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    servicesEnabled.mockResolvedValueOnce(on);
+    await openMenu();
+    expect(screen.queryByText(ALERT_TITLE) !== null).toBe(shown);
+    expect(screen.queryByText(ALERT_TEXT) !== null).toBe(shown);
+  });
+
+  async function openAlert() {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    servicesEnabled.mockResolvedValueOnce(false);
+    const app = await openMenu();
+    expect(screen.getByText(ALERT_TITLE)).toBeOnTheScreen();
+    return app;
+  }
+
+  test('"OK" opens the location settings and then closes, once per menu', async () => {
+    const app = await openAlert();
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    fade();
+    expect(screen.queryByText(ALERT_TITLE)).toBeNull();
+    expect(startActivity.mock.calls).toEqual([['android.settings.LOCATION_SOURCE_SETTINGS']]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Información' }));
+    act(() => app.navigation.goBack());
+    await settle();
+    expect(screen.queryByText(ALERT_TITLE)).toBeNull();
+    expect(servicesEnabled).toHaveBeenCalledTimes(1);
+  });
+
+  test('the alert stays while the settings screen has not been opened', async () => {
+    let finish!: () => void;
+    startActivity.mockImplementationOnce(
+      () => new Promise((resolve) => (finish = () => resolve({ resultCode: 0 }))),
+    );
+    await openAlert();
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    fade();
+    expect(screen.getByText(ALERT_TITLE)).toBeOnTheScreen();
+    await act(async () => finish());
+    fade();
+    expect(screen.queryByText(ALERT_TITLE)).toBeNull();
+  });
+
+  test('if the settings screen cannot be opened the alert stays', async () => {
+    startActivity.mockRejectedValueOnce(new Error('no activity'));
+    await openAlert();
+    fireEvent.press(screen.getByText('OK'));
+    await settle();
+    fade();
+    expect(startActivity).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(ALERT_TITLE)).toBeOnTheScreen();
+  });
+
+  test('a tap outside closes it without opening the settings', async () => {
+    await openAlert();
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    fade();
+    expect(screen.queryByText(ALERT_TITLE)).toBeNull();
+    expect(startActivity).not.toHaveBeenCalled();
+  });
+
+  test('an answer after the menu has gone shows nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    let answer!: (on: boolean) => void;
+    servicesEnabled.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const app = renderApp([{ name: 'MainMenuPage' }]);
+    await settle();
+    act(() => app.navigation.reset({ index: 0, routes: [{ name: 'AboutPage' }] }));
+    await act(async () => answer(false));
+    expect(screen.queryByText(ALERT_TITLE)).toBeNull();
+  });
+});
