@@ -1,0 +1,283 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
+
+import { DbHelper } from '../database/db_helper';
+import { Settings } from '../model/settings';
+import { TIMEOUT_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../net/request_site';
+import { getPreferenceStore } from '../prefs/preference_store';
+import { removeSession, writeSession } from '../prefs/session_prefs';
+import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
+import { renderApp } from '../test/render';
+import { messages } from './login_page';
+
+jest.mock('./main_menu_page', () => {
+  const { Text: MockText } = require('react-native');
+  return { MainMenuPage: () => <MockText>MENU</MockText> };
+});
+jest.mock('./login_first', () => ({ LoginFirst: () => null }));
+
+const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const SERVER = 'https://empresa.test/API/public';
+
+type User = { id?: unknown; email?: unknown; role?: unknown; registrado?: unknown };
+const success = (user: User): FakeReply => ({ json: { message: 'success', user } });
+const user = (role: number, registrado = 0): User => ({
+  id: 42,
+  email: 'Ana@Empresa.test',
+  role,
+  registrado,
+});
+
+beforeAll(async () => {
+  removeDatabaseFiles();
+  await DbHelper.get().newSettings(new Settings(SERVER, 'qwerty'));
+});
+
+beforeEach(async () => {
+  const store = await getPreferenceStore();
+  removeSession(store);
+  store.remove('password');
+  await store.flushed();
+  secureItems.clear();
+});
+
+async function session() {
+  const store = await getPreferenceStore();
+  await store.flushed();
+  return {
+    status: store.getString('status'),
+    email: store.getString('email'),
+    plainPassword: store.getString('password'),
+    password: secureItems.get('password'),
+    id: store.getInt('id'),
+  };
+}
+
+const nothingStored = {
+  status: undefined,
+  email: undefined,
+  plainPassword: undefined,
+  password: undefined,
+  id: undefined,
+};
+
+function start(reply: (fields: [string, string][]) => FakeReply, email?: string) {
+  const server = installFakeFetch({
+    '/API/public/api/login': (r) => reply(r.fields),
+    '/aa/token.php': () => ({ json: { message: 'success' } }),
+  });
+  const app = renderApp([{ name: 'LoginPage', params: email ? { email } : undefined }]);
+  return { ...server, app };
+}
+
+async function signIn(email: string, password: string) {
+  fireEvent.changeText(await screen.findByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' })));
+}
+
+describe('LoginPage form', () => {
+  test('empty fields show their errors and send nothing', async () => {
+    const { sent } = start(() => success(user(3)));
+    await signIn('', '');
+    expect(screen.getByText('Email es obligatorio')).toBeTruthy();
+    expect(screen.getByText('Se requiere contraseña')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  test('the address from the first sign-in is filled in', async () => {
+    start(() => success(user(3)), 'ana@empresa.test');
+    expect((await screen.findByLabelText('Email')).props.value).toBe('ana@empresa.test');
+  });
+
+  test('the visibility button flips the hiding and its own name', async () => {
+    start(() => success(user(3)));
+    const password = await screen.findByLabelText('Contraseña');
+    expect(password.props.secureTextEntry).toBe(true);
+    expect(screen.getByLabelText('Email').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+    expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Ocultar contraseña')).toBeTruthy();
+  });
+});
+
+describe('manual sign-in', () => {
+  test('blanks pass unchanged, the server spelling is stored, and the menu is drawn in place', async () => {
+    const { sent, app } = start(() => success(user(3)));
+    await signIn(' ana@empresa.test ', ' pw ');
+    expect(await screen.findByText('MENU')).toBeTruthy();
+    expect(sent.map((r) => [r.url, r.fields])).toEqual([
+      [
+        SERVER + '/api/login',
+        [
+          ['email', ' ana@empresa.test '],
+          ['password', ' pw '],
+        ],
+      ],
+    ]);
+    expect(await session()).toEqual({
+      status: 'logged',
+      email: 'Ana@Empresa.test',
+      plainPassword: undefined,
+      password: ' pw ',
+      id: 42,
+    });
+    expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]);
+    expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+  });
+
+  test.each([
+    ['role 1', success(user(1)), null, 0],
+    ['role 2 sends one device-token request', success(user(2)), null, 1],
+    ['role 7', success(user(7)), null, 0],
+    ['role 4 even when registered elsewhere', success(user(4, 1)), messages.roleRefused, 0],
+    ['an account used on another device', success(user(1, 1)), messages.deviceRefused, 0],
+    [
+      '"Success" is a refusal',
+      { json: { message: 'Success', user: user(3) } },
+      messages.credentialsRefused,
+      0,
+    ],
+    ['a refusal word', { json: { message: 'invalid' } }, messages.credentialsRefused, 0],
+    [
+      'a user without email',
+      success({ id: 42, role: 3, registrado: 0 }),
+      UNREADABLE_REPLY_MESSAGE,
+      0,
+    ],
+    ['an id given as text', success({ ...user(3), id: '42' }), UNREADABLE_REPLY_MESSAGE, 0],
+    ['a role given as text', success({ ...user(3), role: '2' }), UNREADABLE_REPLY_MESSAGE, 0],
+    ['no user at all', { json: { message: 'success' } }, UNREADABLE_REPLY_MESSAGE, 0],
+    ['an HTML page', { text: '<html></html>' }, UNREADABLE_REPLY_MESSAGE, 0],
+    ['a 500', { status: 500, json: { message: 'success', user: user(3) } }, null, 0],
+  ] as [string, FakeReply, string | null, number][])(
+    '%s',
+    async (_name, reply, message, tokenCalls) => {
+      const { sent } = start(() => reply);
+      await signIn('ana@empresa.test', 'pw');
+      const signedIn = message === null && !('status' in reply && reply.status === 500);
+      if (signedIn) {
+        expect(await screen.findByText('MENU')).toBeTruthy();
+        expect((await session()).status).toBe('logged');
+      } else {
+        if (message) expect(await screen.findByText(message)).toBeTruthy();
+        expect(screen.getByLabelText('Contraseña').props.value).toBe('pw');
+        expect(await session()).toEqual(nothingStored);
+      }
+      const tokens = sent.filter((r) => r.url.endsWith('/aa/token.php'));
+      expect(tokens.map((r) => [r.url, r.fields])).toEqual(
+        Array(tokenCalls).fill(['https://empresa.test/aa/token.php', [['id_usr', '42']]]),
+      );
+      await waitFor(() => expect(screen.queryByLabelText('Ingresando...')).toBeNull());
+    },
+  );
+
+  test('a failed device-token request leaves the user on the form with nothing stored', async () => {
+    installFakeFetch({
+      '/API/public/api/login': () => success(user(2)),
+      '/aa/token.php': () => ({ fail: new TypeError('Network request failed') }),
+    });
+    renderApp([{ name: 'LoginPage' }]);
+    await signIn('ana@empresa.test', 'pw');
+    expect(await screen.findByText('Parece que no tenes conexión a internet')).toBeTruthy();
+    expect(screen.queryByText('MENU')).toBeNull();
+    expect(await session()).toEqual(nothingStored);
+  });
+});
+
+describe('automatic sign-in', () => {
+  async function storeSession(status = 'logged') {
+    const store = await getPreferenceStore();
+    writeSession(store, { status, email: 'ana@empresa.test', password: 'old', id: 42 });
+    await store.flushed();
+  }
+
+  test('a stored session signs in again with the stored credentials, and no device token', async () => {
+    await storeSession();
+    const { sent } = start(() => success({ ...user(2, 1), id: 43, email: 'ANA@empresa.test' }));
+    expect(await screen.findByText('MENU')).toBeTruthy();
+    expect(sent.map((r) => r.fields)).toEqual([
+      [
+        ['email', 'ana@empresa.test'],
+        ['password', 'old'],
+      ],
+    ]);
+    expect(await session()).toMatchObject({ email: 'ANA@empresa.test', id: 43, password: 'old' });
+  });
+
+  test('"Logged" is not "logged": the form, and no request', async () => {
+    await storeSession('Logged');
+    const { sent } = start(() => success(user(3)));
+    expect(await screen.findByLabelText('Contraseña')).toBeTruthy();
+    expect(sent).toHaveLength(0);
+  });
+
+  test('refused stored credentials: the form with the message and the session gone', async () => {
+    await storeSession();
+    start(() => ({ json: { message: 'invalid' } }));
+    expect(await screen.findByText(messages.storedCredentialsRefused)).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.value).toBe('');
+    expect(screen.getByLabelText('Contraseña').props.value).toBe('');
+    expect(await session()).toEqual(nothingStored);
+  });
+
+  test('role 4: the message, the waiting view stays, the session is kept', async () => {
+    await storeSession();
+    start(() => success(user(4)));
+    expect(await screen.findByText(messages.roleRefused)).toBeTruthy();
+    expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
+    expect((await session()).status).toBe('logged');
+  });
+
+  test('an unreadable reply brings back the form with its message', async () => {
+    await storeSession();
+    start(() => success({ role: 3 }));
+    expect(await screen.findByText(UNREADABLE_REPLY_MESSAGE)).toBeTruthy();
+    expect(screen.getByLabelText('Contraseña')).toBeTruthy();
+    expect((await session()).status).toBe('logged');
+  });
+
+  test('a server that never answers gives up after 5000 ms with the time-out message', async () => {
+    await storeSession();
+    // The SQLite stand-in answers on setImmediate, which stays real.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    try {
+      start(() => ({ hang: true }));
+      expect(await screen.findByLabelText('Ingresando...')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTime(4800));
+      expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+      await act(async () => jest.advanceTimersByTime(200));
+      expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
+      expect((await session()).status).toBe('logged');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a password left in the plain store signs in and moves to secure storage', async () => {
+    const store = await getPreferenceStore();
+    store.setMany([
+      ['status', 'logged'],
+      ['email', 'ana@empresa.test'],
+      ['password', 'plain'],
+      ['id', 42],
+    ]);
+    await store.flushed();
+    const { sent } = start(() => success(user(3)));
+    expect(await screen.findByText('MENU')).toBeTruthy();
+    expect(sent[0].fields).toEqual([
+      ['email', 'ana@empresa.test'],
+      ['password', 'plain'],
+    ]);
+    expect(await session()).toMatchObject({ plainPassword: undefined, password: 'plain' });
+  });
+});
+
+test('without a settings row the first sign-in screen takes over', async () => {
+  const db = await DbHelper.get().database;
+  await db.execAsync('DELETE FROM settings');
+  const { app, sent } = start(() => success(user(3)));
+  await waitFor(() => expect(app.routes()).toEqual([{ name: 'LoginFirst', params: undefined }]));
+  expect(sent).toHaveLength(0);
+});
