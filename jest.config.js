@@ -4,6 +4,7 @@ const app = {
   roots: ['<rootDir>/src'],
   testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
   setupFiles: ['<rootDir>/src/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/after_env.ts'],
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/src/test/expo_sqlite_adapter.ts',
   },

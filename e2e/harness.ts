@@ -1,0 +1,101 @@
+import { spawn, spawnSync, type ChildProcess } from 'child_process';
+import fs from 'fs';
+import os from 'os';
+import path from 'path';
+
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { launchChromium } from './chromium';
+import { ARTIFACTS, E2E_PORT, E2E_WEB_DIR, ROOT } from './config';
+
+const TSX = path.join(ROOT, 'server/node_modules/.bin/tsx');
+const CLI = path.join(ROOT, 'server/src/cli.ts');
+
+export type TestServer = {
+  url: string;
+  dataDir: string;
+  /** Read-only look into the server's database. */
+  query: <T>(sql: string, ...params: unknown[]) => T[];
+  setPassword: (email: string, password: string) => void;
+  stop: () => Promise<void>;
+};
+
+/** A reference server on a fresh data directory, serving the tests' web build. */
+export async function startServer(): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandor-e2e-'));
+  const child: ChildProcess = spawn(
+    TSX,
+    [CLI, '--port', String(E2E_PORT), '--data-dir', dataDir, '--web', E2E_WEB_DIR],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /Listening at (\S+)/.exec(out);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  child.stdout!.resume();
+  const dbFile = () =>
+    path.join(
+      dataDir,
+      fs.readdirSync(dataDir).find((name) => name.endsWith('.db'))!,
+    );
+  return {
+    url,
+    dataDir,
+    query: <T>(sql: string, ...params: unknown[]) => {
+      const db = new Database(dbFile(), { readonly: true });
+      try {
+        return db.prepare(sql).all(...params) as T[];
+      } finally {
+        db.close();
+      }
+    },
+    setPassword: (email, password) => {
+      const result = spawnSync(
+        TSX,
+        [CLI, 'set-password', '--data-dir', dataDir, '--email', email, '--password', password],
+        { cwd: ROOT, encoding: 'utf8' },
+      );
+      if (result.status !== 0) throw new Error('set-password failed: ' + result.stderr);
+    },
+    stop: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill('SIGTERM');
+        await exited;
+      }
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type Position = { latitude: number; longitude: number; accuracy?: number };
+
+/** A fresh install: a new context has its own OPFS database and storage. */
+export async function newInstall(
+  browser: Browser,
+  geolocation: Position = { latitude: -34.6037, longitude: -58.3816, accuracy: 12.34 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 860 },
+    permissions: ['geolocation'],
+    geolocation,
+    locale: 'en-US',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.error('page error:', error.message));
+  return { context, page };
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: path.join(ARTIFACTS, name + '.png') });
+}
+
+export { launchChromium };

@@ -1,0 +1,111 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD } from './config';
+import { launchChromium, newInstall, screenshot, startServer, type TestServer } from './harness';
+import { dumpStorage } from './storage';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+async function firstSignIn(page: Page, email: string) {
+  await page.getByLabel('Email').fill(email);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+}
+
+describe('first sign-in and sign-in in the browser', () => {
+  test('a fresh install finds its server, signs in, and signs in again by itself', async () => {
+    const { page } = await newInstall(browser);
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    await screenshot(page, 'login_first');
+
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByText('Email es obligatorio').waitFor();
+
+    await firstSignIn(page, 'nadie@demo.com.ar');
+    await page.getByText('El email no esta registrado').waitFor();
+    await firstSignIn(page, 'sinservidor@demo.com.ar');
+    await page
+      .getByText('Error del servidor contacta con soporte para revisar el QR de la base de datos')
+      .waitFor();
+
+    await firstSignIn(page, 'empleado@demo.com.ar');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(await page.getByLabel('Email').inputValue()).toBe('empleado@demo.com.ar');
+
+    // The settings row persists in the browser: a reload goes to the sign-in form.
+    await page.reload();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(await page.getByLabel('Email').inputValue()).toBe('');
+
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Se requiere contraseña').waitFor();
+    await screenshot(page, 'login_page_errors');
+
+    await page.getByLabel('Email').fill('empleado@demo.com.ar');
+    await page.getByLabel('Contraseña', { exact: true }).fill('wrong');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Tu email o contraseña son incorrectos.').waitFor();
+
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
+    expect(await pref(page, 'status')).toBe('"logged"');
+
+    const stored = await dumpStorage(page);
+    expect(stored).toContain('localStorage status="logged"');
+    expect(stored).not.toContain(DEMO_PASSWORD);
+
+    await page.reload();
+    await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
+
+    // The employer changed the password: the next start asks again and forgets the session.
+    server.setPassword('empleado@demo.com.ar', 'otra-clave');
+    await page.reload();
+    await page
+      .getByText(
+        'Parece que el correo electrónico y la contraseña fueron cambiados. Inicie sesión de nuevo.',
+      )
+      .waitFor();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    for (const key of ['status', 'email', 'password', 'id'])
+      expect(await pref(page, key)).toBeNull();
+    expect(await dumpStorage(page)).not.toMatch(/indexedDB vandor-secure\/values: \S/);
+  });
+
+  test('the automatic sign-in view shows while the stored session is checked', async () => {
+    const { page } = await newInstall(browser);
+    await page.goto(server.url);
+    await firstSignIn(page, 'encargado@demo.com.ar');
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Hola encargado@demo.com.ar!').waitFor();
+    // Hold the sign-in reply back so the waiting view can be seen.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/API/public/api/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    await page.getByRole('progressbar', { name: 'Ingresando...' }).waitFor();
+    await screenshot(page, 'login_page_automatic');
+    release();
+    await page.getByText('Hola encargado@demo.com.ar!').waitFor();
+  });
+});
