@@ -1,6 +1,19 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads SQLite as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+
+// Paper's icons are drawn by the app's own small glyph set (PaperProvider settings), so its
+// fallback icon font and full glyph map stay out of the bundle.
+const noMaterialIcons = path.join(__dirname, 'src/ui/no_material_icons.ts');
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    /^(@expo\/vector-icons|react-native-vector-icons)\/MaterialCommunityIcons$/.test(moduleName)
+  ) {
+    return { type: 'sourceFile', filePath: noMaterialIcons };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

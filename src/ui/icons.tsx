@@ -13,6 +13,7 @@ const solidGlyphs = {
   eye: 0xf06e,
   'eye-slash': 0xf070,
   'caret-down': 0xf0d7,
+  'arrow-left': 0xf060,
 };
 
 const regularGlyphs = { clock: 0xf017 };
@@ -30,3 +31,11 @@ export const RegularIcon = createIconSet(
 );
 
 export type SolidIconName = keyof typeof solidGlyphs;
+
+// Paper draws its own controls' icons (the back arrow) through this, not its default icon font.
+const paperIconNames: Record<string, SolidIconName> = { 'arrow-left': 'arrow-left' };
+
+export function PaperIcon({ name, size, color }: { name: unknown; size: number; color?: string }) {
+  const glyph = typeof name === 'string' ? paperIconNames[name] : undefined;
+  return glyph ? <SolidIcon name={glyph} size={size * 0.85} color={color} /> : null;
+}
