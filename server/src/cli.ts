@@ -1,0 +1,111 @@
+import { existsSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { DEFAULT_SEED, DEFAULT_TIME_ZONE, startServer } from './app.ts';
+import { databaseFile, openDatabase, readSeed } from './db.ts';
+import { hashPassword } from './password.ts';
+
+const USAGE = `usage:
+  start -- --port N --data-dir DIR [--seed FILE] [--cert FILE --key FILE] [--access-key K] [--time-zone TZ] [--web DIR] [--host H]
+  start -- set-password --data-dir DIR --email E --password P`;
+
+const ROLES: Record<number, string> = { 1: 'encargado', 2: 'admin', 3: 'empleado', 4: 'bloqueado' };
+
+function fail(message: string): never {
+  console.error(`${message}\n${USAGE}`);
+  process.exit(2);
+}
+
+async function setPassword(values: Record<string, string | undefined>): Promise<void> {
+  const { 'data-dir': dataDir, email, password } = values;
+  if (!dataDir || !email || password === undefined) fail('set-password needs --data-dir, --email and --password');
+  const file = databaseFile(dataDir);
+  if (!existsSync(file)) fail(`no database at ${file}`);
+  const db = await openDatabase(file);
+  try {
+    const hash = await hashPassword(password);
+    const changed = db.prepare('UPDATE employee SET password_hash = ? WHERE email = ?').run(hash, email.trim()).changes;
+    if (changed === 0) {
+      console.error(`no employee with e-mail ${email}`);
+      process.exitCode = 1;
+    } else {
+      console.log(`password changed for ${email}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+function printAccounts(seedFile: string): void {
+  if (!existsSync(seedFile)) return;
+  const rows = readSeed(seedFile).companies.flatMap((c) =>
+    c.employees.map((e) => ({
+      id: String(e.id),
+      email: e.email,
+      password: e.password,
+      role: `${e.role} ${ROLES[e.role] ?? ''}`.trim(),
+      registrado: String(e.registrado),
+      company: c.host === '' ? `${c.name} (no server)` : c.name,
+    })),
+  );
+  const columns = Object.keys(rows[0] ?? {}) as (keyof (typeof rows)[number])[];
+  const widths = columns.map((col) => Math.max(col.length, ...rows.map((r) => r[col].length)));
+  const line = (cells: string[]) => ('  ' + cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ')).trimEnd();
+  console.log(`\nDemo accounts (as seeded from ${seedFile}):`);
+  console.log(line(columns));
+  console.log(line(widths.map((w) => '-'.repeat(w))));
+  for (const row of rows) console.log(line(columns.map((col) => row[col])));
+}
+
+async function serve(values: Record<string, string | undefined>): Promise<void> {
+  if (!values['data-dir']) fail('--data-dir is required');
+  const port = values.port === undefined ? 8443 : Number(values.port);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`bad --port ${values.port}`);
+  const seedFile = values.seed ?? DEFAULT_SEED;
+  const timeZone = values['time-zone'] ?? DEFAULT_TIME_ZONE;
+  const server = await startServer({
+    dataDir: values['data-dir'],
+    port,
+    host: values.host,
+    seedFile,
+    certFile: values.cert,
+    keyFile: values.key,
+    accessKey: values['access-key'] ?? process.env.ACCESS_KEY,
+    timeZone,
+    webDir: values.web,
+  });
+  console.log(`Listening at ${server.url}`);
+  console.log(`Data: ${databaseFile(values['data-dir'])}  Time zone: ${timeZone}${values.web ? `  Web: ${values.web}` : ''}`);
+  printAccounts(seedFile);
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const text = { type: 'string' } as const;
+let parsed;
+try {
+  parsed = parseArgs({
+    allowPositionals: true,
+    options: {
+      port: text,
+      'data-dir': text,
+      seed: text,
+      cert: text,
+      key: text,
+      'access-key': text,
+      'time-zone': text,
+      web: text,
+      host: text,
+      email: text,
+      password: text,
+    },
+  });
+} catch (err) {
+  fail((err as Error).message);
+}
+const [command, ...extra] = parsed.positionals;
+if (extra.length > 0 || (command !== undefined && command !== 'set-password')) fail(`unknown command ${parsed.positionals.join(' ')}`);
+(command === 'set-password' ? setPassword(parsed.values) : serve(parsed.values)).catch((err: Error) => {
+  console.error(err.message);
+  process.exit(1);
+});

@@ -1,0 +1,143 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { hashPassword } from './password.ts';
+
+export type DB = Database.Database;
+
+export const SCHEMA_VERSION = 1;
+
+const SCHEMA = `
+CREATE TABLE company (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  host TEXT NOT NULL
+);
+CREATE TABLE employee (
+  id INTEGER PRIMARY KEY,
+  company_id INTEGER NOT NULL REFERENCES company(id),
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  role INTEGER NOT NULL,
+  registrado INTEGER NOT NULL
+);
+CREATE TABLE area (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  radius_m REAL NOT NULL
+);
+CREATE TABLE punch (
+  id INTEGER PRIMARY KEY,
+  worker_id INTEGER NOT NULL REFERENCES employee(id),
+  area_id INTEGER NOT NULL REFERENCES area(id),
+  q TEXT NOT NULL CHECK (q IN ('in', 'out')),
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  day TEXT NOT NULL,
+  at TEXT NOT NULL
+);
+CREATE INDEX punch_worker_day ON punch (worker_id, day, id);
+CREATE TABLE token_call (
+  id INTEGER PRIMARY KEY,
+  id_usr INTEGER NOT NULL,
+  token TEXT,
+  at TEXT NOT NULL
+);
+`;
+
+export interface SeedEmployee {
+  id: number;
+  email: string;
+  password: string;
+  role: number;
+  registrado: number;
+}
+export interface SeedCompany {
+  name: string;
+  host: string;
+  employees: SeedEmployee[];
+}
+export interface SeedArea {
+  id: number;
+  name: string;
+  lat: number;
+  lng: number;
+  radius_m: number;
+}
+export interface Seed {
+  companies: SeedCompany[];
+  areas: SeedArea[];
+}
+
+export const databaseFile = (dataDir: string) => join(dataDir, 'reference.db');
+
+function check(ok: boolean, file: string, what: string): void {
+  if (!ok) throw new Error(`${file}: ${what}`);
+}
+
+function hasFields(value: unknown, fields: Record<string, 'string' | 'number'>): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return Object.entries(fields).every(([name, type]) => typeof record[name] === type);
+}
+
+export function readSeed(file: string): Seed {
+  const seed = JSON.parse(readFileSync(file, 'utf8')) as Seed;
+  check(Array.isArray(seed?.companies) && Array.isArray(seed?.areas), file, 'needs "companies" and "areas" arrays');
+  for (const company of seed.companies) {
+    check(hasFields(company, { name: 'string', host: 'string' }) && Array.isArray(company.employees), file, 'each company needs name, host and employees');
+    for (const e of company.employees) {
+      check(hasFields(e, { id: 'number', email: 'string', password: 'string', role: 'number', registrado: 'number' }), file, `bad employee ${JSON.stringify(e)}`);
+    }
+  }
+  for (const a of seed.areas) {
+    check(hasFields(a, { id: 'number', name: 'string', lat: 'number', lng: 'number', radius_m: 'number' }), file, `bad area ${JSON.stringify(a)}`);
+  }
+  return seed;
+}
+
+async function prepareSeed(db: DB, seed: Seed): Promise<() => void> {
+  const hashes = await Promise.all(seed.companies.flatMap((c) => c.employees.map((e) => hashPassword(e.password))));
+  return () => {
+    const addCompany = db.prepare('INSERT INTO company (name, host) VALUES (?, ?)');
+    const addEmployee = db.prepare(
+      'INSERT INTO employee (id, company_id, email, password_hash, role, registrado) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    const addArea = db.prepare('INSERT INTO area (id, name, lat, lng, radius_m) VALUES (?, ?, ?, ?, ?)');
+    let next = 0;
+    for (const c of seed.companies) {
+      const companyId = addCompany.run(c.name, c.host).lastInsertRowid;
+      for (const e of c.employees) addEmployee.run(e.id, companyId, e.email, hashes[next++], e.role, e.registrado);
+    }
+    for (const a of seed.areas) addArea.run(a.id, a.name, a.lat, a.lng, a.radius_m);
+  };
+}
+
+/** Opens (creating and seeding when new) the database; a file left by a newer server version is refused. */
+export async function openDatabase(file: string, seedFile?: string): Promise<DB> {
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    const version = () => db.pragma('user_version', { simple: true }) as number;
+    if (version() === 0) {
+      const fill = seedFile ? await prepareSeed(db, readSeed(seedFile)) : () => {};
+      db.transaction(() => {
+        // Another process may have set it up while the seed was being hashed.
+        if (version() !== 0) return;
+        db.exec(SCHEMA);
+        fill();
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      }).immediate();
+    }
+    if (version() !== SCHEMA_VERSION) {
+      throw new Error(`${file} has schema version ${version()}, this server knows ${SCHEMA_VERSION}`);
+    }
+    return db;
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+}

@@ -1,0 +1,75 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { DB } from './db.ts';
+import { parseDecimal, parseId, type Fields } from './form.ts';
+import { distanceMetres } from './geo.ts';
+
+export const PUNCH_WORDS = {
+  success: 'Success!',
+  outside: 'cannot attend',
+  noLocation: 'location not found',
+  alreadyIn: 'already check-in',
+  notIn: 'check-in first',
+  error: 'Error! Algo salio mal!',
+} as const;
+
+export type PunchWord = (typeof PUNCH_WORDS)[keyof typeof PUNCH_WORDS];
+
+export interface PunchOptions {
+  accessKey: string;
+  /** Calendar date of an instant in the server's time zone. */
+  localDay: (at: Date) => string;
+  now: () => Date;
+}
+
+interface Area {
+  lat: number;
+  lng: number;
+  radius_m: number;
+}
+
+// Digests have a fixed length, so timingSafeEqual never leaks the key's length either.
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+/**
+ * Checks, in order: key, worker, area and q (any fault → error word); then the
+ * position (location not found); then the distance (cannot attend); then the
+ * worker's last punch of the local day (already check-in / check-in first).
+ */
+export function punchRecorder(db: DB, options: PunchOptions): (fields: Fields) => PunchWord {
+  const keyDigest = digest(options.accessKey);
+  const workerExists = db.prepare('SELECT 1 FROM employee WHERE id = ?').pluck();
+  const findArea = db.prepare<[number], Area>('SELECT lat, lng, radius_m FROM area WHERE id = ?');
+  const lastOfDay = db
+    .prepare<[number, string], string>('SELECT q FROM punch WHERE worker_id = ? AND day = ? ORDER BY id DESC LIMIT 1')
+    .pluck();
+  const insert = db.prepare(
+    'INSERT INTO punch (worker_id, area_id, q, lat, lng, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+
+  const decide = db.transaction((fields: Fields): PunchWord => {
+    const workerId = parseId(fields.worker_id);
+    const areaId = parseId(fields.area_id);
+    const q = fields.q;
+    if (fields.key === undefined || !timingSafeEqual(digest(fields.key), keyDigest)) return PUNCH_WORDS.error;
+    if (workerId === undefined || !workerExists.get(workerId)) return PUNCH_WORDS.error;
+    const area = areaId === undefined ? undefined : findArea.get(areaId);
+    if (area === undefined || (q !== 'in' && q !== 'out')) return PUNCH_WORDS.error;
+
+    const lat = parseDecimal(fields.lat);
+    const lng = parseDecimal(fields.longt);
+    if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      return PUNCH_WORDS.noLocation;
+    }
+    if (distanceMetres(lat, lng, area.lat, area.lng) > area.radius_m) return PUNCH_WORDS.outside;
+
+    const now = options.now();
+    const day = options.localDay(now);
+    const isIn = lastOfDay.get(workerId, day) === 'in';
+    if (q === 'in' && isIn) return PUNCH_WORDS.alreadyIn;
+    if (q === 'out' && !isIn) return PUNCH_WORDS.notIn;
+    insert.run(workerId, areaId, q, lat, lng, day, now.toISOString());
+    return PUNCH_WORDS.success;
+  });
+
+  return (fields) => decide.immediate(fields);
+}

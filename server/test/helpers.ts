@@ -1,0 +1,82 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Agent } from 'node:https';
+import Database from 'better-sqlite3';
+import { startServer, type ServerOptions } from '../src/app.ts';
+import { loadTls } from '../src/cert.ts';
+import { databaseFile } from '../src/db.ts';
+import { encodeForm, postForm, send, type FormFields, type Reply } from './client.ts';
+
+export const ROUTES = {
+  getUrl: '/api/get-url.php',
+  login: '/API/public/api/login',
+  token: '/aa/token.php',
+  areas: '/API/public/api/area/index',
+  punch: '/API/public/api/attendance/apiSaveAttendance',
+} as const;
+
+export const tempDir = () => mkdtempSync(join(tmpdir(), 'vandor-test-'));
+
+// One certificate per test file: making RSA keys is the slow part of a start.
+let sharedTls: Promise<{ certFile: string; keyFile: string; cert: string }> | undefined;
+export function testTls() {
+  sharedTls ??= (async () => {
+    const dir = tempDir();
+    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+    const { cert } = await loadTls(dir);
+    return { certFile: join(dir, 'cert.pem'), keyFile: join(dir, 'key.pem'), cert };
+  })();
+  return sharedTls;
+}
+
+/** A clock the test moves by hand. */
+export function manualClock(start: string) {
+  let current = new Date(start);
+  return { now: () => current, set: (iso: string) => void (current = new Date(iso)) };
+}
+
+export interface TestServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  agent: Agent;
+  inject(route: string, fields: FormFields): Promise<{ status: number; json: Record<string, unknown> }>;
+  post(route: string, fields: FormFields): Promise<Reply>;
+  get(route: string): Promise<Reply>;
+  /** A read-only look at the server's database, as outside readers get it. */
+  query<T>(sql: string, ...params: unknown[]): T[];
+  app: Awaited<ReturnType<typeof startServer>>['app'];
+  stop(): Promise<void>;
+}
+
+export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = options.dataDir ?? tempDir();
+  const { certFile, keyFile, cert } = await testTls();
+  const server = await startServer({ certFile, keyFile, ...options, dataDir });
+  const agent = new Agent({ keepAlive: true, ca: cert });
+  const reader = new Database(databaseFile(dataDir), { readonly: true });
+  return {
+    url: server.url,
+    port: server.port,
+    dataDir,
+    agent,
+    app: server.app,
+    async inject(route, fields) {
+      const reply = await server.app.inject({ method: 'POST', url: route, ...encodeForm(fields) });
+      return { status: reply.statusCode, json: reply.json() };
+    },
+    post: (route, fields) => postForm(server.url + route, agent, fields),
+    get: (route) => send(server.url + route, agent, 'GET'),
+    query: <T>(sql: string, ...params: unknown[]) => reader.prepare(sql).all(...params) as T[],
+    async stop() {
+      agent.destroy();
+      reader.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_KEY = 'qwerty';

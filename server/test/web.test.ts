@@ -1,0 +1,65 @@
+import { after, before, describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ROUTES, tempDir, testServer, type TestServer } from './helpers.ts';
+
+const webDir = tempDir();
+const INDEX = '<!doctype html><title>Vandor</title>';
+const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+mkdirSync(join(webDir, '_expo', 'static'), { recursive: true });
+writeFileSync(join(webDir, 'index.html'), INDEX);
+writeFileSync(join(webDir, '_expo', 'static', 'app.js'), 'console.log(1)');
+writeFileSync(join(webDir, 'sqlite.wasm'), WASM);
+
+let withWeb: TestServer;
+let withoutWeb: TestServer;
+before(async () => {
+  [withWeb, withoutWeb] = await Promise.all([testServer({ webDir }), testServer()]);
+});
+after(async () => {
+  await Promise.all([withWeb.stop(), withoutWeb.stop()]);
+  rmSync(webDir, { recursive: true, force: true });
+});
+
+describe('with a web build', () => {
+  const cases = [
+    { path: '/', status: 200, type: /^text\/html/, body: INDEX },
+    { path: '/_expo/static/app.js', status: 200, type: /javascript/, body: 'console.log(1)' },
+    { path: '/sqlite.wasm', status: 200, type: /^application\/wasm$/, body: WASM.toString() },
+    { path: '/settings/profile?tab=1', status: 200, type: /^text\/html/, body: INDEX },
+    { path: ROUTES.areas, status: 200, type: /^application\/json/ },
+    { path: '/API/public/api/missing', status: 404, type: /^application\/json/ },
+    { path: '/api/get-url.php', status: 404, type: /^application\/json/ },
+  ];
+  for (const { path, status, type, body } of cases) {
+    test(`GET ${path}`, async () => {
+      const reply = await withWeb.get(path);
+      assert.equal(reply.status, status);
+      assert.match(String(reply.headers['content-type']), type);
+      if (body !== undefined) assert.equal(reply.body, body);
+      assert.equal(reply.headers['cross-origin-opener-policy'], 'same-origin');
+      assert.equal(reply.headers['cross-origin-embedder-policy'], 'require-corp');
+    });
+  }
+
+  test('API replies carry the isolation headers too', async () => {
+    const reply = await withWeb.post(ROUTES.getUrl, { email: 'admin@demo.com.ar' });
+    assert.equal(JSON.parse(reply.body).message, 'success');
+    assert.equal(reply.headers['cross-origin-opener-policy'], 'same-origin');
+    assert.equal(reply.headers['cross-origin-embedder-policy'], 'require-corp');
+  });
+
+  test('POST to an unknown page is not answered with the app', async () => {
+    const reply = await withWeb.post('/settings', { a: 'b' });
+    assert.equal(reply.status, 404);
+    assert.match(JSON.parse(reply.body).message, /unknown route/);
+  });
+});
+
+test('without a web build, pages are unknown routes', async () => {
+  const reply = await withoutWeb.get('/');
+  assert.equal(reply.status, 404);
+  assert.match(String(reply.headers['content-type']), /^application\/json/);
+  assert.equal(reply.headers['cross-origin-opener-policy'], undefined);
+});
