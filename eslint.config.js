@@ -7,5 +7,16 @@ module.exports = defineConfig([
   prettier,
   // Assets and Jest module resets are loaded with require().
   { rules: { '@typescript-eslint/no-require-imports': 'off' } },
-  { ignores: ['dist/*', 'server/*', 'android/*', '.expo/*', 'e2e/artifacts/*', 'bench/out/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      '.demo-data/*',
+      'server/*',
+      'android/*',
+      '.expo/*',
+      'e2e/artifacts/*',
+      'bench/out/*',
+    ],
+  },
 ]);
