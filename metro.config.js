@@ -5,8 +5,8 @@ const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads SQLite as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 
-// Paper's icons are drawn by the app's own small glyph set (PaperProvider settings), so its
-// fallback icon font and full glyph map stay out of the bundle.
+// Every icon Paper shows is passed in by the app from its own small glyph set, so Paper's
+// default icon font and its full glyph map stay out of the bundle.
 const noMaterialIcons = path.join(__dirname, 'src/ui/no_material_icons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (

@@ -15,11 +15,8 @@ import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { theme } from './theme';
 import { appFonts } from './ui/fonts';
-import { PaperIcon } from './ui/icons';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-export const paperSettings = { icon: PaperIcon };
 
 export const APP_TITLE = 'Vandor';
 
@@ -43,7 +40,7 @@ export function MyApp() {
   if (!fontsLoaded) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={theme}>
         <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
           <AppNavigator />
         </NavigationContainer>

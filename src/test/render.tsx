@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { render } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppNavigator, paperSettings } from '../main';
+import { AppNavigator } from '../main';
 import type { RootStackParamList } from '../screen/routes';
 import { theme } from '../theme';
 
@@ -15,7 +15,7 @@ export function renderApp(initialRoutes?: Route[]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = initialRoutes && { index: initialRoutes.length - 1, routes: initialRoutes };
   const screen = render(
-    <PaperProvider theme={theme} settings={paperSettings}>
+    <PaperProvider theme={theme}>
       <NavigationContainer ref={navigation} initialState={initialState}>
         <AppNavigator />
       </NavigationContainer>

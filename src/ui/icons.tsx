@@ -31,11 +31,3 @@ export const RegularIcon = createIconSet(
 );
 
 export type SolidIconName = keyof typeof solidGlyphs;
-
-// Paper draws its own controls' icons (the back arrow) through this, not its default icon font.
-const paperIconNames: Record<string, SolidIconName> = { 'arrow-left': 'arrow-left' };
-
-export function PaperIcon({ name, size, color }: { name: unknown; size: number; color?: string }) {
-  const glyph = typeof name === 'string' ? paperIconNames[name] : undefined;
-  return glyph ? <SolidIcon name={glyph} size={size * 0.85} color={color} /> : null;
-}

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { colors } from './colors';
+import { SolidIcon } from './icons';
 
 const logo = require('../../images/vandor-logo.png');
 
@@ -25,7 +26,12 @@ export function TitleTopBar({ title, onBack }: { title: string; onBack: () => vo
   return (
     <View style={styles.titleBarWrap}>
       <Appbar style={styles.titleBar}>
-        <Appbar.BackAction color={colors.white} onPress={onBack} accessibilityLabel="Volver" />
+        <Appbar.Action
+          icon={({ size, color }) => <SolidIcon name="arrow-left" size={size} color={color} />}
+          color={colors.white}
+          onPress={onBack}
+          accessibilityLabel="Volver"
+        />
         <Appbar.Content title={title} color={colors.white} />
       </Appbar>
     </View>

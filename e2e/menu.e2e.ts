@@ -1,0 +1,76 @@
+import type { Browser } from 'playwright-core';
+
+import {
+  launchChromium,
+  newInstall,
+  screenshot,
+  signInFresh,
+  startServer,
+  type TestServer,
+} from './harness';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+describe('menu, about and sign-out in the browser', () => {
+  test('the menu greets the user and its tiles open their screens', async () => {
+    const { page } = await newInstall(browser);
+    await signInFresh(page, server, 'encargado@demo.com.ar');
+    await page.getByText('Hola encargado@demo.com.ar!').waitFor();
+    for (const name of ['Fichar entrada', 'Fichar salida', 'Información', 'Cerrar sesión']) {
+      await page.getByRole('button', { name, exact: true }).waitFor();
+    }
+    // No back control on the menu's bar.
+    expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
+    await screenshot(page, 'main_menu');
+
+    await page.getByRole('button', { name: 'Información' }).click();
+    await page.getByText('Sobre la App').waitFor();
+    await page.getByText('Más información en https://vandor.example.com').waitFor();
+    await screenshot(page, 'about_page');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByText('Hola encargado@demo.com.ar!').waitFor();
+
+    await page.getByRole('button', { name: 'Fichar salida' }).click();
+    await page.getByText('Seleccioná tu ubicación').waitFor();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await page.getByRole('button', { name: 'Información' }).waitFor();
+  });
+
+  test('sign-out goes through the start screen to an empty form, and back does not return', async () => {
+    const { page } = await newInstall(browser);
+    await signInFresh(page, server, 'admin@demo.com.ar');
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByText('Para volver a inciar sesión deberas pedirle al encargado').waitFor();
+    await screenshot(page, 'cerrar_sesion');
+
+    let loginRequests = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/API/public/api/login')) loginRequests++;
+    });
+    await page.getByRole('button', { name: 'Cerrar sesión' }).last().click();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(await page.getByLabel('Email').inputValue()).toBe('');
+    expect(await page.evaluate(() => localStorage.getItem('status'))).toBeNull();
+
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(500);
+    expect(await page.getByText('Hola admin@demo.com.ar!').count()).toBe(0);
+    await page.goto(server.url);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(loginRequests).toBe(0);
+  });
+});

@@ -1,0 +1,441 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+
+import { DbHelper } from '../database/db_helper';
+import { Settings } from '../model/settings';
+import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../net/request_site';
+import { getPreferenceStore } from '../prefs/preference_store';
+import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
+import { renderApp } from '../test/render';
+import type { RootStackParamList } from './routes';
+
+jest.mock('./main_menu_page', () => {
+  const { Text: MockText } = require('react-native');
+  return { MainMenuPage: () => <MockText>MENU</MockText> };
+});
+
+type Params = RootStackParamList['AttendancePage'];
+
+const SERVER = 'https://empresa.test/API/public';
+const AREA_URL = SERVER + '/api/area/index';
+const PUNCH_URL = SERVER + '/api/attendance/apiSaveAttendance';
+const CLOCK_IN: Params = { directionCode: 'in', directionWord: 'entrada', title: 'Fichar entrada' };
+const CLOCK_OUT: Params = { directionCode: 'out', directionWord: 'salida', title: 'Fichar salida' };
+const AREAS = [
+  { id: 7, name: 'Depósito' },
+  { id: 'b2', name: 'Oficina' },
+];
+const NO_POSITION = 'Todavía no sabemos dónde estás. Esperá unos segundos y volvé a intentar.';
+
+const watch = jest.mocked(Location.watchPositionAsync);
+const requestPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
+
+type Stream = { emit: (position: Location.LocationObject) => void; remove: jest.Mock };
+let streams: Stream[];
+let log: jest.SpyInstance;
+
+const position = (latitude: number, longitude: number, accuracy: number | null = 8) =>
+  ({
+    coords: {
+      latitude,
+      longitude,
+      accuracy,
+      altitude: null,
+      altitudeAccuracy: null,
+      heading: null,
+      speed: null,
+    },
+    timestamp: 0,
+  }) as Location.LocationObject;
+
+beforeAll(() => removeDatabaseFiles());
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  streams = [];
+  watch.mockImplementation(async (_options, callback) => {
+    const remove = jest.fn();
+    streams.push({ emit: (p) => act(() => callback(p)), remove });
+    return { remove };
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const db = await DbHelper.get().database;
+  await db.execAsync('DELETE FROM settings');
+  await DbHelper.get().newSettings(new Settings(SERVER, 'qwerty', 1));
+  (await getPreferenceStore()).setInt('id', 42);
+});
+
+afterEach(() => log.mockRestore());
+
+type Options = { params?: Params; areas?: () => FakeReply; punch?: () => FakeReply };
+
+function start({ params = CLOCK_IN, areas, punch }: Options = {}) {
+  const server = installFakeFetch({
+    '/api/area/index': areas ?? (() => ({ json: { message: 'success', area: AREAS } })),
+    '/api/attendance/apiSaveAttendance': punch ?? (() => ({ json: { message: 'Success!' } })),
+  });
+  const app = renderApp([{ name: 'MainMenuPage' }, { name: 'AttendancePage', params }]);
+  const punches = () => server.sent.filter((r) => r.url === PUNCH_URL);
+  return { ...server, app, punches };
+}
+
+const dialog = () => screen.queryByLabelText('Un momento...');
+
+/** Waits until the area request has been answered and its dialog is gone. */
+async function areasAnswered(sent: unknown[]) {
+  await waitFor(() => expect(sent.length).toBeGreaterThan(0));
+  await waitFor(() => expect(dialog()).toBeNull());
+}
+
+async function stream(): Promise<Stream> {
+  await waitFor(() => expect(streams).toHaveLength(1));
+  return streams[0];
+}
+
+const dropDown = () => screen.getByRole('button', { name: /^(Seleccionar|Depósito|Oficina)$/ });
+const items = () => screen.queryAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+
+function choose(name: string) {
+  fireEvent.press(dropDown());
+  fireEvent.press(screen.getByRole('menuitem', { name }));
+}
+
+/** A screen with its areas loaded, an area chosen and a position known. */
+async function ready(options: Options = {}, at = position(-34.603722, -58.381592)) {
+  const started = start(options);
+  await areasAnswered(started.sent);
+  choose('Oficina');
+  (await stream()).emit(at);
+  return started;
+}
+
+const press = (label = 'Fichar entrada') =>
+  fireEvent.press(screen.getByRole('button', { name: label }));
+
+const symbolLabel = { warning: 'Advertencia', error: 'Error', success: 'Éxito' } as const;
+
+/** The alert shown, as its type, title and whether it has a close control. */
+async function shownAlert() {
+  const symbol = await screen.findByRole('image', { name: /^(Advertencia|Error|Éxito)$/ });
+  await waitFor(() => expect(dialog()).toBeNull());
+  // The card is a role-only container, which role queries do not match.
+  const alert = screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
+  return {
+    type: Object.entries(symbolLabel).find(
+      ([, label]) => label === symbol.props.accessibilityLabel,
+    )?.[0],
+    title: within(alert).getByRole('header').props.children,
+    closable: within(alert).queryByRole('button', { name: 'Cerrar' }) !== null,
+  };
+}
+
+describe('start-up', () => {
+  test('the area list, the permission line and the position stream start at once', async () => {
+    const { sent } = start();
+    await areasAnswered(sent);
+    expect(sent).toEqual([{ url: AREA_URL, method: 'GET', fields: [] }]);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(watch).toHaveBeenCalledWith({}, expect.any(Function), expect.any(Function));
+    expect(log.mock.calls).toEqual([['permissions: granted']]);
+  });
+
+  test.each([
+    ['denied', async () => ({ status: 'denied' }), [['permissions: denied']]],
+    [
+      'refused with an error',
+      async () => {
+        throw new Error('no');
+      },
+      [],
+    ],
+  ])(
+    'a permission request %s is logged as such and the screen goes on',
+    async (_c, answer, lines) => {
+      requestPermission.mockImplementationOnce(answer as typeof requestPermission);
+      const { sent } = start();
+      await areasAnswered(sent);
+      await stream();
+      expect(log.mock.calls).toEqual(lines);
+      expect(screen.getByRole('button', { name: 'Fichar entrada' })).toBeOnTheScreen();
+    },
+  );
+
+  test('without a settings row nothing is asked and the list stays closed', async () => {
+    await (await DbHelper.get().database).execAsync('DELETE FROM settings');
+    const read = jest.spyOn(DbHelper.prototype, 'getSettings');
+    const { sent } = start();
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    await act(() => read.mock.results[0].value);
+    await stream();
+    expect(sent).toEqual([]);
+    expect(dialog()).toBeNull();
+    expect(dropDown()).toBeDisabled();
+    read.mockRestore();
+  });
+
+  test('the accuracy line before and after positions arrive', async () => {
+    start();
+    expect(screen.getByText('Precisión: Ubicación no activada')).toBeOnTheScreen();
+    const s = await stream();
+    s.emit(position(1, 2, 12.34));
+    expect(screen.getByText('Precisión: 12.3 m (Estimada).')).toBeOnTheScreen();
+    s.emit(position(1, 2, 350));
+    expect(screen.getByText('Precisión: 350.0 M (Sin estimación).')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['clock-in', CLOCK_IN, 'Fichar entrada', 'entrada'],
+    ['clock-out', CLOCK_OUT, 'Fichar salida', 'salida'],
+  ])('the %s texts', async (_c, params, label, word) => {
+    start({ params });
+    expect(screen.getByRole('button', { name: label })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: label })).toBeOnTheScreen();
+    expect(screen.getByText('Seleccioná tu ubicación')).toBeOnTheScreen();
+    expect(
+      screen.getByText('¿Tenés problemas para fichar tu ' + word + '?\n Asegurate que la'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('localización de tu celular está activada.')).toBeOnTheScreen();
+    await stream();
+  });
+});
+
+describe('area drop-down', () => {
+  test('a tap right after the list arrives opens it; the choice is shown and marked', async () => {
+    const { sent } = start();
+    await areasAnswered(sent);
+    expect(dropDown().props.accessibilityLabel).toBe('Seleccionar');
+    fireEvent.press(dropDown());
+    expect(items()).toEqual(['Depósito', 'Oficina']);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Oficina' }));
+    expect(items()).toEqual([]);
+    expect(dropDown().props.accessibilityLabel).toBe('Oficina');
+    fireEvent.press(dropDown());
+    expect(screen.getByRole('menuitem', { name: 'Oficina' })).toBeSelected();
+    expect(screen.getByRole('menuitem', { name: 'Depósito' })).not.toBeSelected();
+    fireEvent.press(screen.getByTestId('area-backdrop'));
+    expect(items()).toEqual([]);
+    expect(dropDown().props.accessibilityLabel).toBe('Oficina');
+  });
+
+  test.each([
+    ['"success" with an empty list', { json: { message: 'success', area: [] } }, [], null],
+    ['another word', { json: { message: 'no areas', area: AREAS } }, ['No Data Area'], null],
+    [
+      'an entry without a name',
+      { json: { message: 'success', area: [{ id: 1 }] } },
+      [],
+      UNREADABLE_REPLY_MESSAGE,
+    ],
+    [
+      'an entry without an id',
+      { json: { message: 'success', area: [{ name: 'X' }] } },
+      [],
+      UNREADABLE_REPLY_MESSAGE,
+    ],
+    [
+      'a list that is not a list',
+      { json: { message: 'success', area: { id: 1, name: 'X' } } },
+      [],
+      UNREADABLE_REPLY_MESSAGE,
+    ],
+    ['a body that is not JSON', { text: '<html>' }, [], UNREADABLE_REPLY_MESSAGE],
+  ] as [string, FakeReply, string[], string | null][])(
+    '%s: the list offers only what it could read',
+    async (_c, reply, offered, message) => {
+      const { sent } = start({ areas: () => reply });
+      await areasAnswered(sent);
+      if (message) expect(await screen.findByText(message)).toBeOnTheScreen();
+      fireEvent.press(dropDown());
+      expect(items()).toEqual(offered);
+    },
+  );
+
+  test('"No Data Area" is sent as area 0', async () => {
+    const { sent, punches } = start({ areas: () => ({ json: { message: 'x' } }) });
+    await areasAnswered(sent);
+    choose('No Data Area');
+    (await stream()).emit(position(1, 2));
+    press();
+    await shownAlert();
+    expect(punches()[0].fields).toContainEqual(['area_id', '0']);
+  });
+
+  test('no network for the list: the retry alert; "Reintentar" leaves the menu alone', async () => {
+    const { app } = start({ areas: networkDown });
+    const s = await stream();
+    expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeOnTheScreen();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+    expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
+    expect(s.remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('punch', () => {
+  test.each([
+    ['with a worker id', 42, CLOCK_IN, [-34.603722, -58.381592], ['-34.603722', '-58.381592']],
+    ['without a worker id', undefined, CLOCK_IN, [45, -1.5e-7], ['45.0', '-0.00000015']],
+    ['clock-out', 42, CLOCK_OUT, [0.1 + 0.2, 1e-7], ['0.30000000000000004', '0.0000001']],
+  ] as const)('%s: the fields in order', async (_c, id, params, [lat, longt], texts) => {
+    const store = await getPreferenceStore();
+    if (id === undefined) store.remove('id');
+    const { punches } = await ready({ params }, position(lat, longt));
+    press(params.title);
+    await shownAlert();
+    expect(punches()).toEqual([
+      {
+        url: PUNCH_URL,
+        method: 'POST',
+        fields: [
+          ['key', 'qwerty'],
+          ...(id === undefined ? [] : [['worker_id', String(id)]]),
+          ['q', params.directionCode],
+          ['lat', texts[0]],
+          ['longt', texts[1]],
+          ['area_id', 'b2'],
+        ],
+      },
+    ]);
+  });
+
+  test.each([
+    ['Success!', 'success', 'Perfecto!', 'Completado', true],
+    [
+      'cannot attend',
+      'warning',
+      '',
+      'No podés registrarte. Tu ubicación actual está fuera de la zona.',
+      false,
+    ],
+    [
+      'location not found',
+      'warning',
+      'Sin coordenadas en la ubicación',
+      'Error al buscar la ubicación.',
+      false,
+    ],
+    ['already check-in', 'warning', '', 'Hoy ya fichaste tu entrada.', false],
+    [
+      'check-in first',
+      'warning',
+      'Error',
+      'Aún no se ha registrado, por favor regístrese primero.',
+      false,
+    ],
+    ['Error! Algo salio mal!', 'error', 'Error', 'Hay un error con el servidor', false],
+    ['success!', 'error', 'Error', '{message: success!}', false],
+    ['Cannot attend', 'error', 'Error', '{message: Cannot attend}', false],
+  ])('"%s": a %s alert titled %j', async (message, type, title, description, closable) => {
+    await ready({ punch: () => ({ json: { message } }) });
+    press();
+    expect(await shownAlert()).toEqual({ type, title, closable });
+    expect(screen.getByText(description)).toBeOnTheScreen();
+    expect(streams[0].remove).toHaveBeenCalledTimes(message === 'Success!' ? 1 : 0);
+  });
+
+  test.each([
+    [
+      { message: 'nope', code: 3, list: [1, true, null] },
+      '{message: nope, code: 3, list: [1, true, null]}',
+    ],
+    [{ status: 'ok' }, '{status: ok}'],
+    [{ message: 5 }, '{message: 5}'],
+    [{ message: { text: 'Success!' } }, '{message: {text: Success!}}'],
+    [{}, '{}'],
+  ])('the reply %j is shown as an error reading %j', async (reply, description) => {
+    await ready({ punch: () => ({ json: reply }) });
+    press();
+    expect(await shownAlert()).toEqual({ type: 'error', title: 'Error', closable: false });
+    expect(screen.getByText(description)).toBeOnTheScreen();
+  });
+
+  test('a reply that is not an object: the unreadable message, no alert', async () => {
+    await ready({ punch: () => ({ json: ['Success!'] }) });
+    press();
+    expect(await screen.findByText(UNREADABLE_REPLY_MESSAGE)).toBeOnTheScreen();
+    await waitFor(() => expect(dialog()).toBeNull());
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('"Success!" stops the stream just before the alert; "OK" leaves the menu alone', async () => {
+    const { app } = await ready();
+    const shownWhenStopped: boolean[] = [];
+    streams[0].remove.mockImplementation(() =>
+      shownWhenStopped.push(screen.queryByText('Perfecto!') !== null),
+    );
+    press();
+    await shownAlert();
+    expect(shownWhenStopped).toEqual([false]);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
+    expect(streams[0].remove).toHaveBeenCalledTimes(1);
+  });
+
+  test('redraws while the punch is pending still send one punch', async () => {
+    const { punches } = await ready();
+    press();
+    streams[0].emit(position(1, 2, 30));
+    streams[0].emit(position(3, 4, 40));
+    expect(screen.getByText('Precisión: 40.0 m (Estimada).')).toBeOnTheScreen();
+    await shownAlert();
+    await act(async () => {});
+    expect(punches()).toHaveLength(1);
+  });
+
+  test('a second punch after the first answer is sent again', async () => {
+    const { punches } = await ready({ punch: () => ({ json: { message: 'cannot attend' } }) });
+    press();
+    await shownAlert();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    press();
+    await shownAlert();
+    expect(punches()).toHaveLength(2);
+  });
+
+  test.each([
+    ['no area chosen', false, true, 'Seleccione el área primero.', ''],
+    ['no position yet', true, false, NO_POSITION, 'Sin ubicación'],
+    ['neither', false, false, 'Seleccione el área primero.', ''],
+  ])('%s: a warning and nothing sent', async (_c, area, located, description, title) => {
+    const { sent, punches } = start();
+    await areasAnswered(sent);
+    if (area) choose('Depósito');
+    const s = await stream();
+    if (located) s.emit(position(1, 2));
+    press();
+    expect(await shownAlert()).toEqual({ type: 'warning', title, closable: false });
+    expect(screen.getByText(description)).toBeOnTheScreen();
+    expect(punches()).toEqual([]);
+  });
+});
+
+describe('leaving the screen', () => {
+  test('back stops the stream; later updates change nothing; a new screen starts afresh', async () => {
+    const errors = jest.spyOn(console, 'error');
+    const { sent, app } = start();
+    await areasAnswered(sent);
+    const old = await stream();
+    old.emit(position(1, 2, 12.34));
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
+    expect(old.remove).toHaveBeenCalledTimes(1);
+    old.emit(position(5, 6, 99));
+    act(() => app.navigation.navigate('AttendancePage', CLOCK_IN));
+    expect(screen.getByText('Precisión: Ubicación no activada')).toBeOnTheScreen();
+    await waitFor(() => expect(streams).toHaveLength(2));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  test('a stream that starts only after the screen closed is stopped at once', async () => {
+    let started!: (subscription: Location.LocationSubscription) => void;
+    const remove = jest.fn();
+    watch.mockImplementationOnce(() => new Promise((resolve) => (started = resolve)));
+    const { sent, app } = start();
+    await areasAnswered(sent);
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
+    await act(async () => started({ remove }));
+    expect(remove).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,87 @@
+import { _getAddressFromLatLng, coordinateText, oneDecimal, replyAsText } from './attendance_text';
+
+describe('_getAddressFromLatLng', () => {
+  test.each([
+    [12.34, '12.3 m (Estimada).'],
+    [5, '5.0 m (Estimada).'],
+    [0, '0.0 m (Estimada).'],
+    [200.0, '200.0 m (Estimada).'],
+    // Over the limit by the raw value even though it rounds to the limit.
+    [200.04, '200.0 M (Sin estimación).'],
+    [200.05, '200.1 M (Sin estimación).'],
+    [350, '350.0 M (Sin estimación).'],
+    [NaN, 'NaN m (Estimada).'],
+    [null, 'NaN m (Estimada).'],
+    [Infinity, 'Infinity M (Sin estimación).'],
+  ])('%p metres read %j', (accuracy, text) => {
+    expect(_getAddressFromLatLng(accuracy)).toBe(text);
+  });
+});
+
+describe('oneDecimal', () => {
+  test.each([
+    // Ties go up, judged on the shortest decimal text rather than the stored binary value.
+    [0.05, '0.1'],
+    [0.15, '0.2'],
+    [0.25, '0.3'],
+    [1.45, '1.5'],
+    [2.25, '2.3'],
+    [2.675, '2.7'],
+    [1.005, '1.0'],
+    [0.04999999999999999, '0.0'],
+    [0.1 + 0.2, '0.3'],
+    [9.95, '10.0'],
+    [99.96, '100.0'],
+    [0.94, '0.9'],
+    [1e-7, '0.0'],
+    [5e-2, '0.1'],
+    [1e21, '1000000000000000000000.0'],
+    [123456789.25, '123456789.3'],
+    [-1.45, '-1.5'],
+    [-0.04, '0.0'],
+  ])('%p gives %j', (value, text) => {
+    expect(oneDecimal(value)).toBe(text);
+  });
+});
+
+describe('coordinateText', () => {
+  test.each([
+    [45, '45.0'],
+    [-34.603722, '-34.603722'],
+    [-58.381592, '-58.381592'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [1e-7, '0.0000001'],
+    [-1.5e-7, '-0.00000015'],
+    [1.2345e-10, '0.00000000012345'],
+    [0.000001, '0.000001'],
+    [1e21, '1000000000000000000000.0'],
+    [1.5e22, '15000000000000000000000.0'],
+    [0, '0.0'],
+    [-0, '0.0'],
+  ])('%p is sent as %j', (value, text) => {
+    expect(coordinateText(value)).toBe(text);
+  });
+
+  test.each([[0.1 + 0.2], [-34.603722], [1e-7], [-1.5e-7], [1.2345e-10], [Math.PI], [1e21]])(
+    '%p reads back as the same number',
+    (value) => {
+      expect(Number(coordinateText(value))).toBe(value);
+    },
+  );
+});
+
+describe('replyAsText', () => {
+  test.each([
+    [{ message: 'success' }, '{message: success}'],
+    [{}, '{}'],
+    [{ message: 'nope', code: 7 }, '{message: nope, code: 7}'],
+    [{ z: 1, a: 2 }, '{z: 1, a: 2}'],
+    [{ data: { user: { id: 1 }, ok: true } }, '{data: {user: {id: 1}, ok: true}}'],
+    [{ list: [1, 'a', [false, null]], empty: [] }, '{list: [1, a, [false, null]], empty: []}'],
+    [{ n: -2.5, big: 1e21, small: 1e-7 }, '{n: -2.5, big: 1e+21, small: 1e-7}'],
+    [{ yes: true, no: false, none: null }, '{yes: true, no: false, none: null}'],
+    [{ message: 'a, b: c' }, '{message: a, b: c}'],
+  ])('%j reads %j', (reply, text) => {
+    expect(replyAsText(reply)).toBe(text);
+  });
+});
