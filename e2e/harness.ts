@@ -95,6 +95,8 @@ export async function newInstall(
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
+  // Lets an alert finish sliding in.
+  await page.waitForTimeout(450);
   await page.screenshot({ path: path.join(ARTIFACTS, name + '.png') });
 }
 

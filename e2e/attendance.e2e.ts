@@ -1,0 +1,110 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  launchChromium,
+  newInstall,
+  screenshot,
+  signInFresh,
+  startServer,
+  type TestServer,
+} from './harness';
+
+let browser: Browser;
+let server: TestServer;
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  server = await startServer();
+});
+afterEach(async () => {
+  await server.stop();
+});
+
+async function punch(page: Page, tile: 'Fichar entrada' | 'Fichar salida', area?: string) {
+  await page.getByRole('button', { name: tile, exact: true }).click();
+  await page.getByText('Seleccioná tu ubicación').waitFor();
+  await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
+  if (area) {
+    await page.getByRole('button', { name: 'Seleccionar' }).click();
+    await page.getByRole('menuitem', { name: area }).click();
+    await page.getByRole('button', { name: area }).waitFor();
+  }
+  const word = tile === 'Fichar entrada' ? 'entrada' : 'salida';
+  await page
+    .getByRole('button', { name: `Fichar ${word}`, exact: true })
+    .last()
+    .click();
+}
+
+async function closeAlert(page: Page, text: string) {
+  await page.getByText(text).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText(text).waitFor({ state: 'detached' });
+}
+
+async function successAndBackToMenu(page: Page) {
+  await page.getByText('Perfecto!').waitFor();
+  await page.getByText('Completado').waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
+}
+
+describe('punches in the browser', () => {
+  test('clock in, again, out, again, and a punch far from the zone', async () => {
+    const { page } = await newInstall(browser);
+    await signInFresh(page, server, 'empleado@demo.com.ar');
+
+    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+    await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
+    await screenshot(page, 'attendance_before_area');
+    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).last().click();
+    await closeAlert(page, 'Seleccione el área primero.');
+    await page.getByRole('button', { name: 'Seleccionar' }).click();
+    await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
+    await screenshot(page, 'attendance_area_chosen');
+    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).last().click();
+    await page.getByText('Perfecto!').waitFor();
+    await screenshot(page, 'attendance_success');
+    await successAndBackToMenu(page);
+
+    await punch(page, 'Fichar entrada', 'Oficina Central');
+    await closeAlert(page, 'Hoy ya fichaste tu entrada.');
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    await punch(page, 'Fichar salida', 'Oficina Central');
+    await successAndBackToMenu(page);
+
+    await punch(page, 'Fichar salida', 'Oficina Central');
+    await closeAlert(page, 'Aún no se ha registrado, por favor regístrese primero.');
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    await punch(page, 'Fichar entrada', 'Depósito Ushuaia');
+    await closeAlert(page, 'No podés registrarte. Tu ubicación actual está fuera de la zona.');
+
+    const stored = server.query<{ worker_id: number; area_id: number; q: string; lat: number }>(
+      'SELECT worker_id, area_id, q, lat FROM punch ORDER BY id',
+    );
+    expect(stored).toEqual([
+      { worker_id: 1, area_id: 1, q: 'in', lat: -34.6037 },
+      { worker_id: 1, area_id: 1, q: 'out', lat: -34.6037 },
+    ]);
+  });
+
+  test('the accuracy line waits for the first position', async () => {
+    const { context, page } = await newInstall(browser);
+    await signInFresh(page, server, 'empleado@demo.com.ar');
+    await context.clearPermissions();
+    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+    await page.getByText('Precisión: Ubicación no activada').waitFor();
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: -34.6, longitude: -58.38, accuracy: 350 });
+    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+    await page.getByText('Precisión: 350.0 M (Sin estimación).').waitFor();
+  });
+});
