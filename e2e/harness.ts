@@ -21,12 +21,15 @@ export type TestServer = {
   stop: () => Promise<void>;
 };
 
-/** A reference server on a fresh data directory, serving the tests' web build. */
-export async function startServer(): Promise<TestServer> {
+/** A reference server on a fresh data directory, serving a web build (the tests' by default). */
+export async function startServer({
+  port = E2E_PORT,
+  webDir = E2E_WEB_DIR,
+} = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandor-e2e-'));
   const child: ChildProcess = spawn(
     TSX,
-    [CLI, '--port', String(E2E_PORT), '--data-dir', dataDir, '--web', E2E_WEB_DIR],
+    [CLI, '--port', String(port), '--data-dir', dataDir, '--web', webDir],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {

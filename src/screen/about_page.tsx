@@ -12,7 +12,7 @@ const DESCRIPTION =
 export function AboutPage() {
   const navigation = useNavigation();
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <TitleTopBar title="Sobre la App" onBack={() => navigation.goBack()} />
       <ScrollView style={styles.body} contentContainerStyle={styles.column}>
         <Image

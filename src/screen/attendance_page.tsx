@@ -1,6 +1,14 @@
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutRectangle,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { DbHelper } from '../database/db_helper';
@@ -232,7 +240,7 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <TitleTopBar title={title} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
@@ -332,6 +340,8 @@ function AreaDropDown({
         onRequestClose={() => setOpen(false)}
         animationType="none"
         statusBarTranslucent
+        // The web build draws the modal as a dialog element, which needs a name of its own.
+        aria-label={Platform.OS === 'web' ? HINT : undefined}
       >
         <Pressable
           style={StyleSheet.absoluteFill}

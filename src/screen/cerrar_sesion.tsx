@@ -25,7 +25,7 @@ export function CerrarSesion() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <TitleTopBar title="Cerrar Sesión" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
         <Text style={styles.text}>{NOTICE}</Text>

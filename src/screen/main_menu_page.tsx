@@ -54,7 +54,7 @@ export function Menu() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <LogoTopBar height={90} />
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>

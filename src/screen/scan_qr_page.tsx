@@ -38,7 +38,7 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
 /** The two brand logos on the light page, also drawn by the automatic sign-in view. */
 export function LogoPage({ children }: { children?: React.ReactNode }) {
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
       <Image
         source={require('../../images/logosolo-vandor.png')}
         style={styles.logo}

@@ -10,7 +10,7 @@ import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
 import { RegularIcon, SolidIcon } from './icons';
 
 // Only the weights the screens use, each under its own family name.
-export const appFonts = {
+export const textFonts = {
   PublicSans_200ExtraLight,
   PublicSans_300Light,
   PublicSans_400Regular,
@@ -19,9 +19,10 @@ export const appFonts = {
   PublicSans_800ExtraBold,
   Quicksand_500Medium,
   Quicksand_700Bold,
-  ...SolidIcon.font,
-  ...RegularIcon.font,
 };
+
+// Not waited for: the first screens draw no icon, and an icon redraws once its font is in.
+export const iconFonts = { ...SolidIcon.font, ...RegularIcon.font };
 
 const publicSansFamilies = {
   200: 'PublicSans_200ExtraLight',

@@ -23,7 +23,12 @@ export function LoginTextField({ label, value, onChangeText, error, hidden }: Fi
     <View>
       <TextInput
         mode="outlined"
-        label={<Text style={styles.label}>{label}</Text>}
+        // Paper draws the label twice; the field itself carries the name.
+        label={
+          <Text style={styles.label} aria-hidden>
+            {label}
+          </Text>
+        }
         accessibilityLabel={label}
         value={value}
         onChangeText={onChangeText}
@@ -91,7 +96,7 @@ export function LoginFormLayout({
   divider,
 }: LayoutProps) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} role="main">
       <LogoTopBar />
       <View style={styles.box}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">

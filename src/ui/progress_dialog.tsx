@@ -1,4 +1,4 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { colors } from './colors';
@@ -15,7 +15,14 @@ export function ProgressDialog({
 }) {
   const close = config.userMayClose ? onClose : () => undefined;
   return (
-    <Modal transparent visible onRequestClose={close} animationType="fade">
+    <Modal
+      transparent
+      visible
+      onRequestClose={close}
+      animationType="fade"
+      // The web build draws the modal as a dialog element, which needs a name of its own.
+      aria-label={Platform.OS === 'web' ? config.message.trim() : undefined}
+    >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.barrier]}

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import {
   Animated,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -99,8 +100,19 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
   }, [offset, style.durationMs]);
 
   const symbol = alert.type === 'none' ? undefined : symbols[alert.type];
+  // Only the web build draws the modal as a dialog element, which needs a name of its own.
+  const dialogName =
+    alert.title ||
+    alert.description ||
+    (alert.type === 'none' ? undefined : symbolLabels[alert.type]);
   return (
-    <Modal transparent visible onRequestClose={onClose} animationType="none">
+    <Modal
+      transparent
+      visible
+      onRequestClose={onClose}
+      animationType="none"
+      aria-label={Platform.OS === 'web' ? dialogName : undefined}
+    >
       <View style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: style.overlayColor }]}

@@ -1,0 +1,465 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD } from './config';
+import { startFaultyServers, type FaultyServers } from './faulty_server';
+import {
+  launchChromium,
+  newInstall,
+  screenshot,
+  signInFresh,
+  startServer,
+  type TestServer,
+} from './harness';
+import { dumpStorage } from './storage';
+
+// What the user reads; kept literal, as the user sees it.
+const TIMEOUT = 'Error de tiempo de espera';
+const NO_CONNECTION = 'Parece que no tenes conexión a internet';
+const UNREADABLE = 'No pudimos entender la respuesta del servidor. Probá de nuevo en unos minutos.';
+
+/** How long a request is held before the platform is made to give up on it. */
+const HOLD_MS = 3000;
+/** Time for a reply that shows nothing to have had its chance to show something. */
+const SETTLE_MS = 800;
+
+let browser: Browser;
+let server: TestServer;
+let faulty: FaultyServers;
+let context: BrowserContext | undefined;
+const taken = new Set<string>();
+
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+});
+beforeEach(async () => {
+  server = await startServer();
+  faulty = await startFaultyServers(server.dataDir);
+});
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await faulty.close();
+  await server.stop();
+});
+
+async function screenshotOnce(page: Page, name: string) {
+  if (taken.has(name)) return;
+  taken.add(name);
+  await screenshot(page, name);
+}
+
+// ---- faults
+
+type Fault =
+  | { abort: 'connectionrefused' | 'namenotresolved' | 'timedout' }
+  | { via: 'tlsGarbage' | 'cutOff' }
+  /** `released`: the test lets the platform give up after HOLD_MS; `never`: no answer. */
+  | { hold: 'released' | 'never' }
+  | { status: number; contentType: string; body: string };
+
+const json = (status: number, body: string): Fault => ({
+  status,
+  contentType: 'application/json',
+  body,
+});
+const html = (status: number, body: string): Fault => ({ status, contentType: 'text/html', body });
+
+const faults = {
+  'connection refused': { abort: 'connectionrefused' },
+  'name not resolved': { abort: 'namenotresolved' },
+  'TLS handshake answered with garbage': { via: 'tlsGarbage' },
+  'body cut off half-way': { via: 'cutOff' },
+  'no answer, then the platform times out': { hold: 'released' },
+  'platform time-out at once': { abort: 'timedout' },
+  'no answer at all': { hold: 'never' },
+  'HTTP 500': json(500, '{"message":"error"}'),
+  '404 with HTML': html(404, '<html><body><h1>Not Found</h1></body></html>'),
+  '200 with HTML': html(200, '<html><body>Sitio en mantenimiento</body></html>'),
+  '200 labelled JSON, not JSON': json(200, '{"message":'),
+  '200 empty': json(200, ''),
+  '200 JSON list': json(200, '["Success!"]'),
+  '200 url a number': json(200, '{"message":"success","url":5}'),
+  '200 user id as text': json(200, '{"message":"success","user":{"id":"1"}}'),
+  '200 area not a list': json(200, '{"message":"success","area":"x"}'),
+  '200 message a number': json(200, '{"message":7}'),
+  '200 unknown word': json(200, '{"message":"quizás"}'),
+} satisfies Record<string, Fault>;
+type FaultName = keyof typeof faults;
+
+/** Fails the first request matching `pattern`; `release` lets a held one go. */
+async function inject(page: Page, pattern: string, fault: Fault) {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let answered!: () => void;
+  const done = new Promise<void>((resolve) => (answered = resolve));
+  await page.route(
+    pattern,
+    async (route) => {
+      if ('abort' in fault) await route.abort(fault.abort);
+      else if ('via' in fault) {
+        // A new host is allowed as long as the scheme stays; the page never sees it.
+        const { pathname } = new URL(route.request().url());
+        await route.continue({ url: faulty[fault.via] + pathname });
+      } else if ('hold' in fault) {
+        await released;
+        // The page may have given up first.
+        await route.abort('timedout').catch(() => undefined);
+      } else await route.fulfill(fault);
+      answered();
+    },
+    { times: 1 },
+  );
+  return { release, done };
+}
+
+// ---- what the user sees
+
+type Outcome = 'time-out snack' | 'retry alert' | 'nothing' | 'unreadable snack' | 'error alert';
+
+const progressDialog = (page: Page, label: string) =>
+  page.getByRole('progressbar', { name: label, exact: true }).filter({ hasText: label });
+
+async function expectSees(
+  page: Page,
+  sees: Outcome,
+  says: string | undefined,
+  done: Promise<void>,
+) {
+  const alert = page.getByRole('alert');
+  switch (sees) {
+    case 'time-out snack':
+      await page.getByText(TIMEOUT).waitFor();
+      break;
+    case 'unreadable snack':
+      await page.getByText(UNREADABLE).waitFor();
+      break;
+    case 'retry alert':
+      await alert.getByRole('heading', { name: NO_CONNECTION }).waitFor();
+      await alert.getByRole('button', { name: 'Reintentar' }).waitFor();
+      await screenshotOnce(page, 'retry_alert');
+      break;
+    case 'error alert':
+      await alert.getByRole('heading', { name: 'Error', exact: true }).waitFor();
+      await alert.getByText(says!, { exact: true }).waitFor();
+      break;
+    case 'nothing':
+      await done;
+      await page.waitForTimeout(SETTLE_MS);
+      break;
+  }
+  // Only that, nothing else.
+  const alerts = sees === 'retry alert' || sees === 'error alert' ? 1 : 0;
+  expect(await alert.count()).toBe(alerts);
+  const texts = { [TIMEOUT]: 'time-out snack', [UNREADABLE]: 'unreadable snack' } as const;
+  for (const [text, outcome] of Object.entries(texts)) {
+    expect(await page.getByText(text).count()).toBe(outcome === sees ? 1 : 0);
+  }
+}
+
+// ---- what is stored
+
+type Stored = { session: boolean; settingsRow: boolean; punches?: number };
+
+const prefs = (page: Page) =>
+  Promise.all(
+    ['status', 'email', 'id'].map((key) => page.evaluate((k) => localStorage.getItem(k), key)),
+  );
+
+async function expectStored(page: Page, stored: Stored) {
+  // Written behind the screen: give a new session its moment to land.
+  if (stored.session) await page.waitForFunction(() => localStorage.getItem('id') !== null);
+  const present = (await prefs(page)).map((value) => value !== null);
+  expect(present).toEqual([stored.session, stored.session, stored.session]);
+  // The settings row holds the server's address; the database file shows it when it exists.
+  expect((await dumpStorage(page)).includes('localhost:18443/API/public')).toBe(stored.settingsRow);
+  if (stored.punches !== undefined) {
+    expect(server.query('SELECT id FROM punch')).toHaveLength(stored.punches);
+  }
+}
+
+// ---- the request sites
+
+type Site = {
+  /** The request that fails. */
+  pattern: string;
+  dialog?: { label: string; closable: boolean };
+  /** Outcomes after which the automatic sign-in view legitimately stays up. */
+  waitingViewStays?: readonly Outcome[];
+  /** Up to the moment before the request. */
+  reach: (page: Page) => Promise<void>;
+  send: (page: Page) => Promise<void>;
+  afterFault: Stored;
+  /** A second try on the same screen, up to the next screen. */
+  again: (page: Page) => Promise<void>;
+  /** From "Reintentar" to the next screen. */
+  retried: (page: Page) => Promise<void>;
+  afterSuccess: Stored;
+};
+
+const EMPLOYEE = 'empleado@demo.com.ar';
+const ADMIN = 'admin@demo.com.ar';
+const employeeMenu = (page: Page) => page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
+const adminMenu = (page: Page) => page.getByText('Hola admin@demo.com.ar!').waitFor();
+const signInForm = (page: Page) => page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+
+async function lookUp(page: Page) {
+  await page.getByRole('button', { name: 'Continuar' }).waitFor();
+  await page.getByLabel('Email').fill(EMPLOYEE);
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await signInForm(page);
+}
+
+async function fillSignIn(page: Page) {
+  await page.getByLabel('Email').fill(ADMIN);
+  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+}
+
+const punchButton = (page: Page) =>
+  page.getByRole('button', { name: 'Fichar entrada', exact: true }).last();
+
+async function openAttendance(page: Page) {
+  await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+  await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
+}
+
+async function chooseArea(page: Page) {
+  await page.getByRole('button', { name: 'Seleccionar' }).click();
+  await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
+  await page.getByRole('button', { name: 'Oficina Central' }).waitFor();
+}
+
+async function closeAlert(page: Page, text: string) {
+  await page.getByText(text).waitFor();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByText(text).waitFor({ state: 'detached' });
+}
+
+async function punchSucceeds(page: Page) {
+  await punchButton(page).click();
+  await closeAlert(page, 'Perfecto!');
+  await employeeMenu(page);
+}
+
+const manualSignIn: Site = {
+  pattern: '**/API/public/api/login',
+  dialog: { label: 'Ingresando...', closable: true },
+  reach: async (page) => {
+    await page.goto(server.url);
+    await page.getByLabel('Email').fill(ADMIN);
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await signInForm(page);
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+  },
+  send: (page) => page.getByRole('button', { name: 'Iniciar sesión' }).click(),
+  afterFault: { session: false, settingsRow: true },
+  again: async (page) => {
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await adminMenu(page);
+  },
+  retried: async (page) => {
+    // A fresh sign-in form: the settings row is there, no session.
+    await signInForm(page);
+    expect(await page.getByLabel('Email').inputValue()).toBe('');
+    await fillSignIn(page);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await adminMenu(page);
+  },
+  afterSuccess: { session: true, settingsRow: true },
+};
+
+const sites = {
+  'directory lookup': {
+    pattern: '**/api/get-url.php',
+    dialog: { label: 'Un momento...', closable: true },
+    reach: async (page) => {
+      await page.goto(server.url);
+      await page.getByLabel('Email').fill(EMPLOYEE);
+    },
+    send: (page) => page.getByRole('button', { name: 'Continuar' }).click(),
+    afterFault: { session: false, settingsRow: false },
+    again: async (page) => {
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await signInForm(page);
+    },
+    // The sign-in screen finds no settings row and hands back to the first screen.
+    retried: lookUp,
+    afterSuccess: { session: false, settingsRow: true },
+  },
+  'automatic sign-in': {
+    pattern: '**/API/public/api/login',
+    waitingViewStays: ['time-out snack', 'nothing', 'retry alert'],
+    reach: async (page) => {
+      await signInFresh(page, server, EMPLOYEE);
+      await page.waitForFunction(() => localStorage.getItem('id') !== null);
+    },
+    send: (page) => page.reload().then(() => undefined),
+    afterFault: { session: true, settingsRow: true },
+    again: async (page) => {
+      await page.reload();
+      await employeeMenu(page);
+    },
+    retried: employeeMenu,
+    afterSuccess: { session: true, settingsRow: true },
+  },
+  'manual sign-in': manualSignIn,
+  'device token after sign-in': { ...manualSignIn, pattern: '**/aa/token.php' },
+  'area list': {
+    pattern: '**/API/public/api/area/index',
+    dialog: { label: 'Un momento...', closable: false },
+    reach: (page) => signInFresh(page, server, EMPLOYEE),
+    send: openAttendance,
+    afterFault: { session: true, settingsRow: true },
+    again: async (page) => {
+      // With no list the screen still answers a punch.
+      await punchButton(page).click();
+      await page.getByText('Seleccione el área primero.').waitFor();
+      await screenshotOnce(page, 'app_warning_alert');
+      await closeAlert(page, 'Seleccione el área primero.');
+      await page.getByRole('button', { name: 'Volver' }).click();
+      await openAttendance(page);
+      await chooseArea(page);
+    },
+    retried: async (page) => {
+      await employeeMenu(page);
+      await openAttendance(page);
+      await chooseArea(page);
+    },
+    afterSuccess: { session: true, settingsRow: true },
+  },
+  punch: {
+    pattern: '**/API/public/api/attendance/apiSaveAttendance',
+    dialog: { label: 'Un momento...', closable: false },
+    reach: async (page) => {
+      await signInFresh(page, server, EMPLOYEE);
+      await openAttendance(page);
+      await chooseArea(page);
+    },
+    send: (page) => punchButton(page).click(),
+    afterFault: { session: true, settingsRow: true, punches: 0 },
+    again: punchSucceeds,
+    retried: async (page) => {
+      await employeeMenu(page);
+      await openAttendance(page);
+      await chooseArea(page);
+      await punchSucceeds(page);
+    },
+    afterSuccess: { session: true, settingsRow: true, punches: 1 },
+  },
+} satisfies Record<string, Site>;
+type SiteName = keyof typeof sites;
+
+// ---- the cases
+
+const table: [SiteName, FaultName, Outcome, string?][] = [
+  ['directory lookup', 'connection refused', 'retry alert'],
+  ['directory lookup', 'name not resolved', 'retry alert'],
+  ['directory lookup', 'TLS handshake answered with garbage', 'retry alert'],
+  ['directory lookup', 'body cut off half-way', 'retry alert'],
+  ['directory lookup', 'no answer, then the platform times out', 'retry alert'],
+  ['directory lookup', 'HTTP 500', 'nothing'],
+  ['directory lookup', '404 with HTML', 'nothing'],
+  ['directory lookup', '200 with HTML', 'unreadable snack'],
+  ['directory lookup', '200 empty', 'unreadable snack'],
+  ['directory lookup', '200 url a number', 'unreadable snack'],
+  ['directory lookup', '200 message a number', 'unreadable snack'],
+
+  ['automatic sign-in', 'no answer at all', 'time-out snack'],
+  ['automatic sign-in', 'platform time-out at once', 'retry alert'],
+  ['automatic sign-in', 'connection refused', 'retry alert'],
+  ['automatic sign-in', 'TLS handshake answered with garbage', 'retry alert'],
+  ['automatic sign-in', 'body cut off half-way', 'retry alert'],
+  ['automatic sign-in', 'HTTP 500', 'nothing'],
+  ['automatic sign-in', '200 labelled JSON, not JSON', 'unreadable snack'],
+  ['automatic sign-in', '200 user id as text', 'unreadable snack'],
+
+  ['manual sign-in', 'name not resolved', 'retry alert'],
+  ['manual sign-in', 'no answer, then the platform times out', 'retry alert'],
+  ['manual sign-in', 'body cut off half-way', 'retry alert'],
+  ['manual sign-in', '404 with HTML', 'nothing'],
+  ['manual sign-in', '200 empty', 'unreadable snack'],
+  ['manual sign-in', '200 user id as text', 'unreadable snack'],
+  ['manual sign-in', '200 message a number', 'unreadable snack'],
+
+  ['device token after sign-in', 'connection refused', 'retry alert'],
+  ['device token after sign-in', 'TLS handshake answered with garbage', 'retry alert'],
+  ['device token after sign-in', 'no answer, then the platform times out', 'retry alert'],
+  ['device token after sign-in', 'HTTP 500', 'nothing'],
+
+  ['area list', 'connection refused', 'retry alert'],
+  ['area list', 'body cut off half-way', 'retry alert'],
+  ['area list', 'no answer, then the platform times out', 'retry alert'],
+  ['area list', 'HTTP 500', 'nothing'],
+  ['area list', '200 with HTML', 'unreadable snack'],
+  ['area list', '200 area not a list', 'unreadable snack'],
+  ['area list', '200 message a number', 'unreadable snack'],
+
+  ['punch', 'connection refused', 'retry alert'],
+  ['punch', 'TLS handshake answered with garbage', 'retry alert'],
+  ['punch', 'no answer, then the platform times out', 'retry alert'],
+  ['punch', 'body cut off half-way', 'retry alert'],
+  ['punch', 'HTTP 500', 'nothing'],
+  ['punch', '404 with HTML', 'nothing'],
+  ['punch', '200 with HTML', 'unreadable snack'],
+  ['punch', '200 empty', 'unreadable snack'],
+  ['punch', '200 JSON list', 'unreadable snack'],
+  ['punch', '200 unknown word', 'error alert', '{message: quizás}'],
+];
+
+const cases = table.map(([site, fault, sees, says]) => ({ site, fault, sees, says }));
+
+describe('every request site under failure, in the browser', () => {
+  test.each(cases)(
+    '$site, $fault: $sees',
+    async ({ site: siteName, fault: faultName, sees, says }) => {
+      const site: Site = sites[siteName];
+      const fault: Fault = faults[faultName];
+      const install = await newInstall(browser);
+      context = install.context;
+      context.setDefaultTimeout(15000);
+      const { page } = install;
+
+      await site.reach(page);
+      const { release, done } = await inject(page, site.pattern, fault);
+      try {
+        await site.send(page);
+        if ('hold' in fault && fault.hold === 'released') {
+          const { label, closable } = site.dialog!;
+          const dialog = progressDialog(page, label);
+          await dialog.waitFor();
+          await page.waitForTimeout(HOLD_MS);
+          // No time-out of its own: the dialog waits as long as the platform does.
+          expect(await dialog.count()).toBe(1);
+          await page.mouse.click(8, 8);
+          await page.waitForTimeout(300);
+          expect(await dialog.count()).toBe(closable ? 0 : 1);
+          release();
+        }
+        await expectSees(page, sees, says, done);
+      } finally {
+        release();
+      }
+
+      if (site.dialog) {
+        await progressDialog(page, site.dialog.label).waitFor({ state: 'detached' });
+      }
+      const waitingView = site.waitingViewStays?.includes(sees) ? 1 : 0;
+      expect(
+        await page.getByRole('progressbar', { name: 'Ingresando...', exact: true }).count(),
+      ).toBe(waitingView);
+      await expectStored(page, site.afterFault);
+
+      await page.unroute(site.pattern);
+      if (sees === 'retry alert') {
+        await page.getByRole('button', { name: 'Reintentar' }).click();
+        await site.retried(page);
+      } else {
+        if (sees === 'error alert') await closeAlert(page, says!);
+        await site.again(page);
+      }
+      await expectStored(page, site.afterSuccess);
+    },
+  );
+});

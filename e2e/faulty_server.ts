@@ -1,0 +1,66 @@
+import fs from 'fs';
+import https from 'https';
+import net from 'net';
+import path from 'path';
+
+/** Loopback servers that fail in ways `route.fulfill` cannot: each base URL ends without "/". */
+export type FaultyServers = {
+  /** Answers the TLS handshake with plain text. */
+  tlsGarbage: string;
+  /** Sends JSON headers promising more than it sends, then drops the connection. */
+  cutOff: string;
+  close: () => Promise<void>;
+};
+
+function listen(server: net.Server): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve((server.address() as net.AddressInfo).port));
+  });
+}
+
+/** Starts both on 127.0.0.1; `certDir` holds the reference server's cert.pem and key.pem. */
+export async function startFaultyServers(certDir: string): Promise<FaultyServers> {
+  const sockets = new Set<net.Socket>();
+  const track = (socket: net.Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    socket.on('error', () => undefined);
+  };
+
+  const garbage = net.createServer((socket) => {
+    track(socket);
+    socket.once('data', () => socket.end('HTTP/1.1 200 OK\r\n\r\nthis is not TLS'));
+  });
+
+  const cutOff = https.createServer(
+    {
+      cert: fs.readFileSync(path.join(certDir, 'cert.pem')),
+      key: fs.readFileSync(path.join(certDir, 'key.pem')),
+    },
+    (request, response) => {
+      request.resume();
+      request.on('end', () => {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
+        response.write('{"message":"success","ur');
+        // Long enough for the headers and the first bytes to reach the page.
+        setTimeout(() => response.socket?.destroy(), 100);
+      });
+    },
+  );
+  cutOff.on('connection', track);
+  cutOff.on('tlsClientError', () => undefined);
+
+  const [garbagePort, cutOffPort] = [await listen(garbage), await listen(cutOff)];
+  return {
+    tlsGarbage: `https://127.0.0.1:${garbagePort}`,
+    cutOff: `https://127.0.0.1:${cutOffPort}`,
+    close: async () => {
+      const closed = [garbage, cutOff].map(
+        (server) => new Promise<void>((resolve) => server.close(() => resolve())),
+      );
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(closed);
+    },
+  };
+}
