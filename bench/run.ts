@@ -115,6 +115,7 @@ async function punchFigures(browser: Browser, server: TestServer) {
     if (r.url().endsWith('apiSaveAttendance')) replyAt = Date.now();
   });
   let heapAfterOne = 0;
+  let heapAfterHalf = 0;
   for (let i = 0; i < PUNCHES; i++) {
     const tile = i % 2 === 0 ? 'Fichar entrada' : 'Fichar salida';
     await page.getByRole('button', { name: tile, exact: true }).click();
@@ -132,6 +133,7 @@ async function punchFigures(browser: Browser, server: TestServer) {
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Fichar entrada', exact: true }).waitFor();
     if (i === 0) heapAfterOne = await jsHeap(page);
+    if (i === PUNCHES / 2 - 1) heapAfterHalf = await jsHeap(page);
   }
   const heapAfterAll = await jsHeap(page);
   await context.close();
@@ -139,6 +141,7 @@ async function punchFigures(browser: Browser, server: TestServer) {
     pressToRequestMs: median(toRequest),
     replyToAlertMs: median(toAlert),
     heapAfterOne,
+    heapAfterHalf,
     heapAfterAll,
   };
 }
