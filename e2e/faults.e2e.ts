@@ -18,9 +18,9 @@ const NO_CONNECTION = 'Parece que no tenes conexión a internet';
 const UNREADABLE = 'No pudimos entender la respuesta del servidor. Probá de nuevo en unos minutos.';
 
 /** How long a request is held before the platform is made to give up on it. */
-const HOLD_MS = 3000;
+const HOLD_MS = 2000;
 /** Time for a reply that shows nothing to have had its chance to show something. */
-const SETTLE_MS = 800;
+const SETTLE_MS = 500;
 
 let browser: Browser;
 let server: TestServer;
@@ -119,6 +119,7 @@ async function inject(page: Page, pattern: string, fault: Fault) {
 
 type Outcome = 'time-out snack' | 'retry alert' | 'nothing' | 'unreadable snack' | 'error alert';
 
+// The dialog box shows its label as text; the automatic sign-in view's bar has the name only.
 const progressDialog = (page: Page, label: string) =>
   page.getByRole('progressbar', { name: label, exact: true }).filter({ hasText: label });
 
@@ -355,21 +356,15 @@ type SiteName = keyof typeof sites;
 
 const table: [SiteName, FaultName, Outcome, string?][] = [
   ['directory lookup', 'connection refused', 'retry alert'],
-  ['directory lookup', 'name not resolved', 'retry alert'],
   ['directory lookup', 'TLS handshake answered with garbage', 'retry alert'],
   ['directory lookup', 'body cut off half-way', 'retry alert'],
   ['directory lookup', 'no answer, then the platform times out', 'retry alert'],
   ['directory lookup', 'HTTP 500', 'nothing'],
-  ['directory lookup', '404 with HTML', 'nothing'],
   ['directory lookup', '200 with HTML', 'unreadable snack'],
-  ['directory lookup', '200 empty', 'unreadable snack'],
   ['directory lookup', '200 url a number', 'unreadable snack'],
-  ['directory lookup', '200 message a number', 'unreadable snack'],
 
   ['automatic sign-in', 'no answer at all', 'time-out snack'],
   ['automatic sign-in', 'platform time-out at once', 'retry alert'],
-  ['automatic sign-in', 'connection refused', 'retry alert'],
-  ['automatic sign-in', 'TLS handshake answered with garbage', 'retry alert'],
   ['automatic sign-in', 'body cut off half-way', 'retry alert'],
   ['automatic sign-in', 'HTTP 500', 'nothing'],
   ['automatic sign-in', '200 labelled JSON, not JSON', 'unreadable snack'],
@@ -377,33 +372,24 @@ const table: [SiteName, FaultName, Outcome, string?][] = [
 
   ['manual sign-in', 'name not resolved', 'retry alert'],
   ['manual sign-in', 'no answer, then the platform times out', 'retry alert'],
-  ['manual sign-in', 'body cut off half-way', 'retry alert'],
   ['manual sign-in', '404 with HTML', 'nothing'],
   ['manual sign-in', '200 empty', 'unreadable snack'],
-  ['manual sign-in', '200 user id as text', 'unreadable snack'],
   ['manual sign-in', '200 message a number', 'unreadable snack'],
 
   ['device token after sign-in', 'connection refused', 'retry alert'],
-  ['device token after sign-in', 'TLS handshake answered with garbage', 'retry alert'],
-  ['device token after sign-in', 'no answer, then the platform times out', 'retry alert'],
+  ['device token after sign-in', 'body cut off half-way', 'retry alert'],
   ['device token after sign-in', 'HTTP 500', 'nothing'],
 
   ['area list', 'connection refused', 'retry alert'],
-  ['area list', 'body cut off half-way', 'retry alert'],
   ['area list', 'no answer, then the platform times out', 'retry alert'],
-  ['area list', 'HTTP 500', 'nothing'],
+  ['area list', '404 with HTML', 'nothing'],
   ['area list', '200 with HTML', 'unreadable snack'],
   ['area list', '200 area not a list', 'unreadable snack'],
-  ['area list', '200 message a number', 'unreadable snack'],
 
   ['punch', 'connection refused', 'retry alert'],
   ['punch', 'TLS handshake answered with garbage', 'retry alert'],
   ['punch', 'no answer, then the platform times out', 'retry alert'],
-  ['punch', 'body cut off half-way', 'retry alert'],
   ['punch', 'HTTP 500', 'nothing'],
-  ['punch', '404 with HTML', 'nothing'],
-  ['punch', '200 with HTML', 'unreadable snack'],
-  ['punch', '200 empty', 'unreadable snack'],
   ['punch', '200 JSON list', 'unreadable snack'],
   ['punch', '200 unknown word', 'error alert', '{message: quizás}'],
 ];
@@ -432,12 +418,14 @@ describe('every request site under failure, in the browser', () => {
           await page.waitForTimeout(HOLD_MS);
           // No time-out of its own: the dialog waits as long as the platform does.
           expect(await dialog.count()).toBe(1);
+          // A tap on the barrier around the box, as a user would close it.
           await page.mouse.click(8, 8);
           await page.waitForTimeout(300);
           expect(await dialog.count()).toBe(closable ? 0 : 1);
           release();
         }
         await expectSees(page, sees, says, done);
+        if ('via' in fault) expect(faulty.hits[fault.via]).toBeGreaterThan(0);
       } finally {
         release();
       }

@@ -9,6 +9,8 @@ export type FaultyServers = {
   tlsGarbage: string;
   /** Sends JSON headers promising more than it sends, then drops the connection. */
   cutOff: string;
+  /** Requests that reached each one: its failure, not a refused connection, was seen. */
+  hits: { tlsGarbage: number; cutOff: number };
   close: () => Promise<void>;
 };
 
@@ -22,6 +24,7 @@ function listen(server: net.Server): Promise<number> {
 /** Starts both on 127.0.0.1; `certDir` holds the reference server's cert.pem and key.pem. */
 export async function startFaultyServers(certDir: string): Promise<FaultyServers> {
   const sockets = new Set<net.Socket>();
+  const hits = { tlsGarbage: 0, cutOff: 0 };
   const track = (socket: net.Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
@@ -30,7 +33,10 @@ export async function startFaultyServers(certDir: string): Promise<FaultyServers
 
   const garbage = net.createServer((socket) => {
     track(socket);
-    socket.once('data', () => socket.end('HTTP/1.1 200 OK\r\n\r\nthis is not TLS'));
+    socket.once('data', () => {
+      hits.tlsGarbage++;
+      socket.end('HTTP/1.1 200 OK\r\n\r\nthis is not TLS');
+    });
   });
 
   const cutOff = https.createServer(
@@ -39,6 +45,7 @@ export async function startFaultyServers(certDir: string): Promise<FaultyServers
       key: fs.readFileSync(path.join(certDir, 'key.pem')),
     },
     (request, response) => {
+      hits.cutOff++;
       request.resume();
       request.on('end', () => {
         response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '4096' });
@@ -55,6 +62,7 @@ export async function startFaultyServers(certDir: string): Promise<FaultyServers
   return {
     tlsGarbage: `https://127.0.0.1:${garbagePort}`,
     cutOff: `https://127.0.0.1:${cutOffPort}`,
+    hits,
     close: async () => {
       const closed = [garbage, cutOff].map(
         (server) => new Promise<void>((resolve) => server.close(() => resolve())),

@@ -28,6 +28,7 @@ export type AlertStyle = {
   buttonAreaPadding: number;
   titleStyle: TextStyle;
   descriptionStyle: TextStyle;
+  /** Space between the screen's edges and the alert. */
   padding: { horizontal: number; vertical: number };
 };
 
@@ -113,7 +114,12 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
       animationType="none"
       aria-label={Platform.OS === 'web' ? dialogName : undefined}
     >
-      <View style={styles.fill}>
+      <View
+        style={[
+          styles.fill,
+          { paddingHorizontal: style.padding.horizontal, paddingVertical: style.padding.vertical },
+        ]}
+      >
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: style.overlayColor }]}
           onPress={style.dismissOnOverlayTap ? onClose : undefined}
@@ -130,8 +136,6 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
               borderRadius: style.borderRadius,
               borderColor: style.borderColor,
               borderWidth: style.borderWidth,
-              paddingHorizontal: style.padding.horizontal,
-              paddingVertical: style.padding.vertical,
               transform: [{ translateY: offset }],
             },
           ]}
@@ -183,8 +187,8 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 420, alignItems: 'center' },
+  fill: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  card: { width: '100%', maxWidth: 420, alignItems: 'center', padding: 20 },
   close: { position: 'absolute', top: 10, right: 10, padding: 4, zIndex: 1 },
   symbol: { marginBottom: 12, marginTop: 8 },
   title: { marginBottom: 8 },
