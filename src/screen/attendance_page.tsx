@@ -332,7 +332,7 @@ function AreaDropDown({
         <Text style={[styles.anchorText, !chosen && styles.hint]} numberOfLines={1}>
           {label}
         </Text>
-        <SolidIcon name="caret-down" size={30} color={colors.grey} />
+        <SolidIcon name="caret-down" size={30} color={colors.darkGrey} />
       </Pressable>
       <Modal
         transparent
@@ -398,7 +398,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   anchorText: { ...publicSans(400), fontSize: 14, color: colors.text, flexShrink: 1 },
-  hint: { color: colors.grey },
+  hint: { color: colors.darkGrey },
   list: {
     maxHeight: 320,
     backgroundColor: colors.white,

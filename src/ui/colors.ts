@@ -7,6 +7,8 @@ export const colors = {
   text: '#333333',
   fieldBorder: '#DBE2E7',
   grey: '#909090',
+  // For the app's own hints and controls, dark enough to read on white and the alert card.
+  darkGrey: '#5C5C5C',
   tile: '#F6F6F6',
   white: '#FFFFFF',
   black: '#000000',

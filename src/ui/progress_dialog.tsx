@@ -35,7 +35,8 @@ export function ProgressDialog({
           accessibilityLabel={config.message.trim()}
           accessibilityViewIsModal
         >
-          <ActivityIndicator size={36} />
+          {/* The box is the named progress bar; its spinner adds nothing to hear. */}
+          <ActivityIndicator size={36} aria-hidden />
           <Text style={styles.message}>{config.message}</Text>
         </View>
       </View>

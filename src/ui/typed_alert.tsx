@@ -72,9 +72,9 @@ export const brandButton = (label: string, onPress: () => void): AlertButton => 
 });
 
 const symbols: Record<Exclude<AlertType, 'none'>, { name: SolidIconName; color: string }> = {
-  warning: { name: 'triangle-exclamation', color: '#F2A516' },
+  warning: { name: 'triangle-exclamation', color: '#A15C00' },
   error: { name: 'circle-xmark', color: '#D32F2F' },
-  success: { name: 'circle-check', color: '#2E9D48' },
+  success: { name: 'circle-check', color: '#1E7B34' },
   info: { name: 'circle-info', color: colors.brand },
 };
 
@@ -148,7 +148,7 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
               accessibilityLabel="Cerrar"
               hitSlop={8}
             >
-              <SolidIcon name="xmark" size={20} color={colors.grey} />
+              <SolidIcon name="xmark" size={20} color={colors.darkGrey} />
             </Pressable>
           )}
           {symbol && (
