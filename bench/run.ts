@@ -222,8 +222,8 @@ async function main() {
       ['punch press -> request (median)', `${punches.pressToRequestMs} ms`],
       ['reply -> alert on screen (median)', `${punches.replyToAlertMs} ms`],
       [
-        'JS heap after 1 / after 50 punches',
-        `${punches.heapAfterOne} / ${punches.heapAfterAll} B = ${results.punch.heapGrowthRatio.toFixed(2)}x`,
+        `JS heap after 1 / ${PUNCHES / 2} / ${PUNCHES} punches`,
+        `${punches.heapAfterOne} / ${punches.heapAfterHalf} / ${punches.heapAfterAll} B = ${results.punch.heapGrowthRatio.toFixed(2)}x`,
       ],
     ];
     console.log('\n' + rows.map(([k, v]) => k.padEnd(44) + v).join('\n'));

@@ -1,20 +1,12 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
-import {
-  launchChromium,
-  newInstall,
-  screenshot,
-  signInFresh,
-  startServer,
-  type TestServer,
-} from './harness';
+import { newInstall, screenshot, signInFresh, setUpBrowserAndServer } from './harness';
 
 // Accessibility audit of every screen in Chromium: axe-core, accessible names and reading
 // order of the controls, and the contrast of the colour pairs the screens draw text with.
 
-let browser: Browser;
-let server: TestServer;
+const env = setUpBrowserAndServer();
 
 // ---------------------------------------------------------------------------------------------
 // Contrast
@@ -236,7 +228,7 @@ async function firstSignIn(page: Page, email: string) {
 type Tile = 'Fichar entrada' | 'Fichar salida';
 
 async function attendance(page: Page, tile: Tile = 'Fichar entrada') {
-  await signInFresh(page, server, 'empleado@demo.com.ar');
+  await signInFresh(page, env.server, 'empleado@demo.com.ar');
   await page.getByRole('button', { name: tile, exact: true }).click();
   await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
   await page.getByText('Un momento...').waitFor({ state: 'detached' });
@@ -262,7 +254,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'first sign-in',
     reach: async (page) => {
-      await page.goto(server.url);
+      await page.goto(env.server.url);
       await page.getByRole('button', { name: 'Continuar' }).waitFor();
     },
     order: ['heading "¡Hola!"', 'textbox "Email"', 'button "Continuar"'],
@@ -270,7 +262,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'first sign-in with its error',
     reach: async (page) => {
-      await page.goto(server.url);
+      await page.goto(env.server.url);
       await page.getByRole('button', { name: 'Continuar' }).click();
       await page.getByText('Email es obligatorio').waitFor();
     },
@@ -279,7 +271,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'sign-in form with its errors',
     reach: async (page) => {
-      await page.goto(server.url);
+      await page.goto(env.server.url);
       await firstSignIn(page, 'empleado@demo.com.ar');
       await page.getByLabel('Email').fill('');
       await page.getByRole('button', { name: 'Iniciar sesión' }).click();
@@ -297,7 +289,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'automatic sign-in',
     reach: async (page) => {
-      await page.goto(server.url);
+      await page.goto(env.server.url);
       await firstSignIn(page, 'encargado@demo.com.ar');
       await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Iniciar sesión' }).click();
@@ -318,7 +310,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'main menu',
     reach: async (page) => {
-      await signInFresh(page, server, 'encargado@demo.com.ar');
+      await signInFresh(page, env.server, 'encargado@demo.com.ar');
       await page.getByText('Hola encargado@demo.com.ar!').waitFor();
     },
     order: [
@@ -345,7 +337,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'attendance while its areas load',
     reach: async (page) => {
-      await signInFresh(page, server, 'empleado@demo.com.ar');
+      await signInFresh(page, env.server, 'empleado@demo.com.ar');
       // The area reply is held back so the progress dialog stays up.
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
@@ -403,7 +395,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'retry alert',
     reach: async (page) => {
-      await signInFresh(page, server, 'empleado@demo.com.ar');
+      await signInFresh(page, env.server, 'empleado@demo.com.ar');
       await page.route('**/api/area/index', (route) => route.abort('connectionrefused'));
       await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
       await page.getByText('Parece que no tenes conexión a internet').waitFor();
@@ -418,7 +410,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'about',
     reach: async (page) => {
-      await signInFresh(page, server, 'empleado@demo.com.ar');
+      await signInFresh(page, env.server, 'empleado@demo.com.ar');
       await page.getByRole('button', { name: 'Información' }).click();
       await page.getByText('Más información en https://vandor.example.com').waitFor();
     },
@@ -427,7 +419,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'sign-out',
     reach: async (page) => {
-      await signInFresh(page, server, 'empleado@demo.com.ar');
+      await signInFresh(page, env.server, 'empleado@demo.com.ar');
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
       await page.getByText('Para volver a inciar sesión deberas pedirle al encargado').waitFor();
     },
@@ -508,23 +500,10 @@ const allowedFor = (finding: Finding) =>
   ALLOWED.find((entry) => entry.rule === finding.rule && entry.target === finding.target);
 
 describe('accessibility audit in the browser', () => {
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    server = await startServer();
-  });
-  afterEach(async () => {
-    await server.stop();
-  });
-
   test.each(SCREENS.map((screen) => [screen.name, screen] as const))(
     '%s',
     async (name, { reach, dialog, order }) => {
-      const { context, page } = await newInstall(browser);
+      const { context, page } = await newInstall(env.browser);
       const cleanUp = await reach(page);
       try {
         // No pointer resting on a control: its hover colours are not what the screen shows.

@@ -1,29 +1,8 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  launchChromium,
-  newInstall,
-  screenshot,
-  signInFresh,
-  startServer,
-  type TestServer,
-} from './harness';
+import { newInstall, screenshot, signInFresh, setUpBrowserAndServer } from './harness';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await server.stop();
-});
+const env = setUpBrowserAndServer();
 
 async function punch(page: Page, tile: 'Fichar entrada' | 'Fichar salida', area?: string) {
   await page.getByRole('button', { name: tile, exact: true }).click();
@@ -56,8 +35,8 @@ async function successAndBackToMenu(page: Page) {
 
 describe('punches in the browser', () => {
   test('clock in, again, out, again, and a punch far from the zone', async () => {
-    const { page } = await newInstall(browser);
-    await signInFresh(page, server, 'empleado@demo.com.ar');
+    const { page } = await newInstall(env.browser);
+    await signInFresh(page, env.server, 'empleado@demo.com.ar');
 
     await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
     await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
@@ -86,7 +65,7 @@ describe('punches in the browser', () => {
     await punch(page, 'Fichar entrada', 'Depósito Ushuaia');
     await closeAlert(page, 'No podés registrarte. Tu ubicación actual está fuera de la zona.');
 
-    const stored = server.query<{ worker_id: number; area_id: number; q: string; lat: number }>(
+    const stored = env.server.query<{ worker_id: number; area_id: number; q: string; lat: number }>(
       'SELECT worker_id, area_id, q, lat FROM punch ORDER BY id',
     );
     expect(stored).toEqual([
@@ -96,8 +75,8 @@ describe('punches in the browser', () => {
   });
 
   test('the accuracy line waits for the first position', async () => {
-    const { context, page } = await newInstall(browser);
-    await signInFresh(page, server, 'empleado@demo.com.ar');
+    const { context, page } = await newInstall(env.browser);
+    await signInFresh(page, env.server, 'empleado@demo.com.ar');
     await context.clearPermissions();
     await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
     await page.getByText('Precisión: Ubicación no activada').waitFor();

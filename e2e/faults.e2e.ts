@@ -1,15 +1,8 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
 import { startFaultyServers, type FaultyServers } from './faulty_server';
-import {
-  launchChromium,
-  newInstall,
-  screenshot,
-  signInFresh,
-  startServer,
-  type TestServer,
-} from './harness';
+import { newInstall, screenshot, signInFresh, setUpBrowserAndServer } from './harness';
 import { dumpStorage } from './storage';
 
 // What the user reads; kept literal, as the user sees it.
@@ -22,27 +15,18 @@ const HOLD_MS = 2000;
 /** Time for a reply that shows nothing to have had its chance to show something. */
 const SETTLE_MS = 500;
 
-let browser: Browser;
-let server: TestServer;
+const env = setUpBrowserAndServer();
 let faulty: FaultyServers;
 let context: BrowserContext | undefined;
 const taken = new Set<string>();
 
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
 beforeEach(async () => {
-  server = await startServer();
-  faulty = await startFaultyServers(server.dataDir);
+  faulty = await startFaultyServers(env.server.dataDir);
 });
 afterEach(async () => {
   await context?.close();
   context = undefined;
   await faulty.close();
-  await server.stop();
 });
 
 async function screenshotOnce(page: Page, name: string) {
@@ -177,7 +161,7 @@ async function expectStored(page: Page, stored: Stored) {
   // The settings row holds the server's address; the database file shows it when it exists.
   expect((await dumpStorage(page)).includes('localhost:18443/API/public')).toBe(stored.settingsRow);
   if (stored.punches !== undefined) {
-    expect(server.query('SELECT id FROM punch')).toHaveLength(stored.punches);
+    expect(env.server.query('SELECT id FROM punch')).toHaveLength(stored.punches);
   }
 }
 
@@ -248,7 +232,7 @@ const manualSignIn: Site = {
   pattern: '**/API/public/api/login',
   dialog: { label: 'Ingresando...', closable: true },
   reach: async (page) => {
-    await page.goto(server.url);
+    await page.goto(env.server.url);
     await page.getByLabel('Email').fill(ADMIN);
     await page.getByRole('button', { name: 'Continuar' }).click();
     await signInForm(page);
@@ -276,7 +260,7 @@ const sites = {
     pattern: '**/api/get-url.php',
     dialog: { label: 'Un momento...', closable: true },
     reach: async (page) => {
-      await page.goto(server.url);
+      await page.goto(env.server.url);
       await page.getByLabel('Email').fill(EMPLOYEE);
     },
     send: (page) => page.getByRole('button', { name: 'Continuar' }).click(),
@@ -293,7 +277,7 @@ const sites = {
     pattern: '**/API/public/api/login',
     waitingViewStays: ['time-out snack', 'nothing', 'retry alert'],
     reach: async (page) => {
-      await signInFresh(page, server, EMPLOYEE);
+      await signInFresh(page, env.server, EMPLOYEE);
       await page.waitForFunction(() => localStorage.getItem('id') !== null);
     },
     send: (page) => page.reload().then(() => undefined),
@@ -310,7 +294,7 @@ const sites = {
   'area list': {
     pattern: '**/API/public/api/area/index',
     dialog: { label: 'Un momento...', closable: false },
-    reach: (page) => signInFresh(page, server, EMPLOYEE),
+    reach: (page) => signInFresh(page, env.server, EMPLOYEE),
     send: openAttendance,
     afterFault: { session: true, settingsRow: true },
     again: async (page) => {
@@ -334,7 +318,7 @@ const sites = {
     pattern: '**/API/public/api/attendance/apiSaveAttendance',
     dialog: { label: 'Un momento...', closable: false },
     reach: async (page) => {
-      await signInFresh(page, server, EMPLOYEE);
+      await signInFresh(page, env.server, EMPLOYEE);
       await openAttendance(page);
       await chooseArea(page);
     },
@@ -402,7 +386,7 @@ describe('every request site under failure, in the browser', () => {
     async ({ site: siteName, fault: faultName, sees, says }) => {
       const site: Site = sites[siteName];
       const fault: Fault = faults[faultName];
-      const install = await newInstall(browser);
+      const install = await newInstall(env.browser);
       context = install.context;
       context.setDefaultTimeout(15000);
       const { page } = install;

@@ -115,3 +115,21 @@ export async function signInFresh(page: Page, server: TestServer, email: string)
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
   await page.getByRole('button', { name: 'Fichar entrada' }).waitFor();
 }
+
+/** One browser for the test file and a fresh reference server for every test. */
+export function setUpBrowserAndServer(): { browser: Browser; server: TestServer } {
+  const env = {} as { browser: Browser; server: TestServer };
+  beforeAll(async () => {
+    env.browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+  });
+  beforeEach(async () => {
+    env.server = await startServer();
+  });
+  afterEach(async () => {
+    await env.server?.stop();
+  });
+  return env;
+}

@@ -1,34 +1,11 @@
-import type { Browser } from 'playwright-core';
+import { newInstall, screenshot, signInFresh, setUpBrowserAndServer } from './harness';
 
-import {
-  launchChromium,
-  newInstall,
-  screenshot,
-  signInFresh,
-  startServer,
-  type TestServer,
-} from './harness';
-
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await server.stop();
-});
+const env = setUpBrowserAndServer();
 
 describe('menu, about and sign-out in the browser', () => {
   test('the menu greets the user and its tiles open their screens', async () => {
-    const { page } = await newInstall(browser);
-    await signInFresh(page, server, 'encargado@demo.com.ar');
+    const { page } = await newInstall(env.browser);
+    await signInFresh(page, env.server, 'encargado@demo.com.ar');
     await page.getByText('Hola encargado@demo.com.ar!').waitFor();
     for (const name of ['Fichar entrada', 'Fichar salida', 'Información', 'Cerrar sesión']) {
       await page.getByRole('button', { name, exact: true }).waitFor();
@@ -51,8 +28,8 @@ describe('menu, about and sign-out in the browser', () => {
   });
 
   test('sign-out goes through the start screen to an empty form, and back does not return', async () => {
-    const { page } = await newInstall(browser);
-    await signInFresh(page, server, 'admin@demo.com.ar');
+    const { page } = await newInstall(env.browser);
+    await signInFresh(page, env.server, 'admin@demo.com.ar');
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByText('Para volver a inciar sesión deberas pedirle al encargado').waitFor();
     await screenshot(page, 'cerrar_sesion');
@@ -69,7 +46,7 @@ describe('menu, about and sign-out in the browser', () => {
     await page.goBack().catch(() => undefined);
     await page.waitForTimeout(500);
     expect(await page.getByText('Hola admin@demo.com.ar!').count()).toBe(0);
-    await page.goto(server.url);
+    await page.goto(env.server.url);
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     expect(loginRequests).toBe(0);
   });

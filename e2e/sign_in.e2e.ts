@@ -1,24 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
-import { launchChromium, newInstall, screenshot, startServer, type TestServer } from './harness';
+import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
 import { dumpStorage } from './storage';
 
-let browser: Browser;
-let server: TestServer;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser.close();
-});
-beforeEach(async () => {
-  server = await startServer();
-});
-afterEach(async () => {
-  await server.stop();
-});
+const env = setUpBrowserAndServer();
 
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
@@ -28,9 +14,9 @@ async function firstSignIn(page: Page, email: string) {
 }
 
 describe('first sign-in and sign-in in the browser', () => {
-  test('a fresh install finds its server, signs in, and signs in again by itself', async () => {
-    const { page } = await newInstall(browser);
-    await page.goto(server.url);
+  test('a fresh install finds its env.server, signs in, and signs in again by itself', async () => {
+    const { page } = await newInstall(env.browser);
+    await page.goto(env.server.url);
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
     await screenshot(page, 'login_first');
 
@@ -48,7 +34,7 @@ describe('first sign-in and sign-in in the browser', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     expect(await page.getByLabel('Email').inputValue()).toBe('empleado@demo.com.ar');
 
-    // The settings row persists in the browser: a reload goes to the sign-in form.
+    // The settings row persists in the env.browser: a reload goes to the sign-in form.
     await page.reload();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     expect(await page.getByLabel('Email').inputValue()).toBe('');
@@ -75,7 +61,7 @@ describe('first sign-in and sign-in in the browser', () => {
     await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
 
     // The employer changed the password: the next start asks again and forgets the session.
-    server.setPassword('empleado@demo.com.ar', 'otra-clave');
+    env.server.setPassword('empleado@demo.com.ar', 'otra-clave');
     await page.reload();
     await page
       .getByText(
@@ -89,8 +75,8 @@ describe('first sign-in and sign-in in the browser', () => {
   });
 
   test('the automatic sign-in view shows while the stored session is checked', async () => {
-    const { page } = await newInstall(browser);
-    await page.goto(server.url);
+    const { page } = await newInstall(env.browser);
+    await page.goto(env.server.url);
     await firstSignIn(page, 'encargado@demo.com.ar');
     await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
