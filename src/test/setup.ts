@@ -32,3 +32,11 @@ jest.mock('expo-location', () => ({
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
 }));
+
+// Animations finish at once in tests: a slide-in driven by frames would update the screen
+// outside of Testing Library's act() and tell nothing about behaviour.
+{
+  const { Animated } = require('react-native');
+  const timing = Animated.timing;
+  Animated.timing = (value: unknown, config: object) => timing(value, { ...config, duration: 0 });
+}
