@@ -27,7 +27,7 @@ export function useScreenFeedback(progress: ProgressDialogConfig): ScreenFeedbac
     (text: string) => setSnack((old) => ({ text, serial: (old?.serial ?? 0) + 1 })),
     [],
   );
-  const showAlert = useCallback((spec: AlertSpec) => setAlert(spec), []);
+  const showAlert = useCallback((next: AlertSpec) => setAlert(next), []);
   const closeAlert = useCallback(() => setAlert(undefined), []);
 
   const host = (
