@@ -13,4 +13,6 @@ export const colors = {
   white: '#FFFFFF',
   black: '#000000',
   shadow: 'rgba(9, 15, 19, 0.204)',
+  // The same shadow colour at a tenth of full opacity (alpha 26 of 255).
+  shadowFaint: 'rgba(9, 15, 19, 0.102)',
 } as const;

@@ -9,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import { colors } from '../ui/colors';
 import { quicksand } from '../ui/fonts';
 import { liftedShadow } from '../ui/shadow';
 
@@ -125,8 +126,7 @@ const styles = StyleSheet.create({
   pequeBox: {
     height: 70,
     borderRadius: radius,
-    // The shadow colour at a tenth of full opacity: alpha 26 of 255.
-    boxShadow: liftedShadow(5, 'rgba(9, 15, 19, 0.102)'),
+    boxShadow: liftedShadow(5, colors.shadowFaint),
     paddingHorizontal: 12,
     paddingVertical: 8,
     alignItems: 'flex-end',
