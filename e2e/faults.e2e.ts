@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { DEMO_PASSWORD } from './config';
+import { DEMO_PASSWORD, E2E_DIRECTORY_HOST } from './config';
 import { startFaultyServers, type FaultyServers } from './faulty_server';
 import { newInstall, screenshot, signInFresh, setUpBrowserAndServer } from './harness';
 import { dumpStorage } from './storage';
@@ -159,7 +159,9 @@ async function expectStored(page: Page, stored: Stored) {
   const present = (await prefs(page)).map((value) => value !== null);
   expect(present).toEqual([stored.session, stored.session, stored.session]);
   // The settings row holds the server's address; the database file shows it when it exists.
-  expect((await dumpStorage(page)).includes('localhost:18443/API/public')).toBe(stored.settingsRow);
+  expect((await dumpStorage(page)).includes(`${E2E_DIRECTORY_HOST}/API/public`)).toBe(
+    stored.settingsRow,
+  );
   if (stored.punches !== undefined) {
     expect(env.server.query('SELECT id FROM punch')).toHaveLength(stored.punches);
   }
