@@ -12,8 +12,8 @@ export class HttpFailure extends Error {
   }
 }
 
-/** A 2xx reply: the body decoded when labelled JSON, otherwise its text. */
-export type HttpReply = { status: number; body: unknown };
+/** A 2xx reply: the body decoded when labelled JSON, otherwise its text; `text` as it came. */
+export type HttpReply = { status: number; body: unknown; text: string };
 
 /** Form fields in order; an absent value leaves its field out. */
 export type FormFields = readonly (readonly [string, string | number | undefined])[];
@@ -96,13 +96,13 @@ export class HttpClient {
       throw new HttpFailure('other', 'reply cut off: ' + describe(error));
     }
     if (!isJsonContentType(response.headers.get('content-type'))) {
-      return { status: response.status, body: text };
+      return { status: response.status, body: text, text };
     }
     try {
-      return { status: response.status, body: JSON.parse(text) as unknown };
+      return { status: response.status, body: JSON.parse(text) as unknown, text };
     } catch {
       // Labelled JSON but not JSON: the site sees text it cannot read.
-      return { status: response.status, body: text };
+      return { status: response.status, body: text, text };
     }
   }
 }

@@ -42,12 +42,22 @@ export class PreferenceStore {
     });
   }
 
-  /** Removes entries together; `after` runs once they are gone from the device. */
+  /**
+   * Removes entries together; `after` runs once the device has been asked to remove them,
+   * whether or not that worked, and a failure of either counts only after both were tried.
+   */
   removeMany(keys: string[], after?: () => Promise<void>): void {
     for (const key of keys) this.values.delete(key);
     this.persist(async () => {
-      await AsyncStorage.multiRemove(keys);
-      await after?.();
+      const failures: unknown[] = [];
+      for (const step of [() => AsyncStorage.multiRemove(keys), after]) {
+        try {
+          await step?.();
+        } catch (error) {
+          failures.push(error);
+        }
+      }
+      if (failures.length > 0) throw failures[0];
     });
   }
 

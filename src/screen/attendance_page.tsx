@@ -29,7 +29,12 @@ import { TitleTopBar } from '../ui/top_bar';
 import { brandButton, standardAlertStyle, type AlertType } from '../ui/typed_alert';
 import { useMounted } from '../ui/use_mounted';
 import { Utils } from '../utils/utils';
-import { _getAddressFromLatLng, coordinateText, replyAsText } from './attendance_text';
+import {
+  _getAddressFromLatLng,
+  coordinateText,
+  parseInOrder,
+  replyAsText,
+} from './attendance_text';
 import type { ScreenProps } from './routes';
 
 export const AREA_PATH = 'api/area/index';
@@ -41,30 +46,38 @@ const NO_DATA_AREAS: Area[] = [{ id: 0, name: 'No Data Area' }];
 
 type Verdict = { type: AlertType; title: string; description: string };
 
-/** The server's known words, matched exactly. */
-const verdicts: Record<string, Verdict> = {
-  'cannot attend': {
-    type: 'warning',
-    title: '',
-    description: 'No podés registrarte. Tu ubicación actual está fuera de la zona.',
-  },
-  'location not found': {
-    type: 'warning',
-    title: 'Sin coordenadas en la ubicación',
-    description: 'Error al buscar la ubicación.',
-  },
-  'already check-in': { type: 'warning', title: '', description: 'Hoy ya fichaste tu entrada.' },
-  'check-in first': {
-    type: 'warning',
-    title: 'Error',
-    description: 'Aún no se ha registrado, por favor regístrese primero.',
-  },
-  'Error! Algo salio mal!': {
-    type: 'error',
-    title: 'Error',
-    description: 'Hay un error con el servidor',
-  },
-};
+/** The server's known words, matched exactly; a Map, so no inherited name counts as a word. */
+const verdicts = new Map<string, Verdict>([
+  [
+    'cannot attend',
+    {
+      type: 'warning',
+      title: '',
+      description: 'No podés registrarte. Tu ubicación actual está fuera de la zona.',
+    },
+  ],
+  [
+    'location not found',
+    {
+      type: 'warning',
+      title: 'Sin coordenadas en la ubicación',
+      description: 'Error al buscar la ubicación.',
+    },
+  ],
+  ['already check-in', { type: 'warning', title: '', description: 'Hoy ya fichaste tu entrada.' }],
+  [
+    'check-in first',
+    {
+      type: 'warning',
+      title: 'Error',
+      description: 'Aún no se ha registrado, por favor regístrese primero.',
+    },
+  ],
+  [
+    'Error! Algo salio mal!',
+    { type: 'error', title: 'Error', description: 'Hay un error con el servidor' },
+  ],
+]);
 
 /** The reply's `area` list, every entry with an id and a name. */
 function readAreas(body: unknown): Area[] {
@@ -118,7 +131,7 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
       if (isMounted()) setAreaList(list);
     });
 
-  const showVerdict = (message: unknown, body: unknown) => {
+  const showVerdict = (message: unknown, replyText: string) => {
     if (message === 'Success!') {
       removeSubscription();
       feedback.showAlert({
@@ -135,8 +148,12 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
       });
       return;
     }
-    const known = typeof message === 'string' ? verdicts[message] : undefined;
-    const verdict = known ?? { type: 'error', title: 'Error', description: replyAsText(body) };
+    const known = typeof message === 'string' ? verdicts.get(message) : undefined;
+    const verdict = known ?? {
+      type: 'error',
+      title: 'Error',
+      description: replyAsText(parseInOrder(replyText)),
+    };
     utils.showAlertDialog(verdict.description, verdict.title, verdict.type, feedback);
   };
 
@@ -157,7 +174,7 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
       setTimeout(() => {
         if (!isMounted()) return;
         feedback.hideProgress();
-        showVerdict(message, reply.body);
+        showVerdict(message, reply.text);
       }, 0);
     });
 
@@ -169,11 +186,15 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
     }, 0);
 
   const checkMockIsNull = () => {
-    // One punch per press, however many redraws come before the timer.
-    if (!punchRequested || punchScheduled.current) return;
+    // One punch per press. The guard drops only once a drawing without the request has run:
+    // a drawing committed before the timer may run its check after it, and must find it up.
+    if (!punchRequested) {
+      punchScheduled.current = false;
+      return;
+    }
+    if (punchScheduled.current) return;
     punchScheduled.current = true;
     setTimeout(() => {
-      punchScheduled.current = false;
       if (!isMounted()) return;
       setPunchRequested(false);
       feedback.hideProgress();

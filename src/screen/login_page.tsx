@@ -44,17 +44,28 @@ export const messages = {
     'Parece que el correo electrónico y la contraseña fueron cambiados. Inicie sesión de nuevo.',
 };
 
-type User = { id: number; email: string; role: number; registrado: number };
+type Account = { id: number; role: number; registrado: number };
 
-/** The reply's `user`, every entry of the type the exchange needs. */
-function readUser(body: unknown): User {
+/**
+ * The reply's `user`: its integers, read first as the refusals are decided on them, and its
+ * `email`, read only once the sign-in goes ahead.
+ */
+function readUser(body: unknown): Account & { readEmail: () => string } {
   const user = asObject(asObject(body).user, 'user');
-  const { id, email, role, registrado } = user;
-  for (const [name, value] of Object.entries({ id, role, registrado })) {
+  const integer = (name: string): number => {
+    const value = user[name];
     if (!Number.isInteger(value)) throw new UnreadableReply(`user.${name} is not an integer`);
-  }
-  if (typeof email !== 'string') throw new UnreadableReply('user.email is not text');
-  return { id: id as number, email, role: role as number, registrado: registrado as number };
+    return value as number;
+  };
+  return {
+    role: integer('role'),
+    registrado: integer('registrado'),
+    id: integer('id'),
+    readEmail: () => {
+      if (typeof user.email !== 'string') throw new UnreadableReply('user.email is not text');
+      return user.email;
+    },
+  };
 }
 
 const statusForRole = (role: number) =>
@@ -89,9 +100,9 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   const removePref = async () => removeSession(await getPreferenceStore());
 
-  const signedIn = (user: User, password: string) => {
-    setStatus(statusForRole(user.role));
-    savePref(STATUS_LOGGED, user.email, password, user.id).catch(() => undefined);
+  const signedIn = (account: Account, email: string, password: string) => {
+    setStatus(statusForRole(account.role));
+    savePref(STATUS_LOGGED, email, password, account.id).catch(() => undefined);
   };
 
   const login = (email: string, password: string) =>
@@ -115,7 +126,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
           feedback.showSnackBar(messages.roleRefused);
           return;
         }
-        signedIn(user, password);
+        signedIn(user, user.readEmail(), password);
       } catch (error) {
         // An unreadable reply must not leave the waiting view up with nothing to do.
         if (error instanceof UnreadableReply && isMounted()) setStatus(LoginStatus.notSignIn);
@@ -143,13 +154,14 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
         feedback.showSnackBar(messages.deviceRefused);
         return;
       }
+      const signedInEmail = user.readEmail();
       if (user.role === 2) {
         await client.postForm(urls.current.siteRootUrl + DEVICE_TOKEN_PATH, [
           ['id_usr', user.id],
           ['token', deviceToken.current],
         ]);
       }
-      if (isMounted()) signedIn(user, password);
+      if (isMounted()) signedIn(user, signedInEmail, password);
     });
 
   useEffect(() => {

@@ -1,11 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 import { Button, Divider, HelperText, Text, TextInput } from 'react-native-paper';
 
 import { colors } from './colors';
 import { publicSans } from './fonts';
 import { SolidIcon } from './icons';
 import { LogoTopBar } from './top_bar';
+
+// The web build turns an e-mail keyboard into <input type="email">, whose value the browser
+// trims; the address must reach the server exactly as typed, so there the field stays plain text.
+const EMAIL_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
 
 type FieldProps = {
   label: string;
@@ -37,7 +41,7 @@ export function LoginTextField({ label, value, onChangeText, error, hidden }: Fi
         secureTextEntry={hidden?.value ?? false}
         autoCapitalize="none"
         autoCorrect={false}
-        keyboardType={hidden ? 'default' : 'email-address'}
+        keyboardType={hidden ? 'default' : EMAIL_KEYBOARD}
         style={styles.input}
         contentStyle={publicSans(400)}
         textColor={colors.black}
