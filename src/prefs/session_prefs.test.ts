@@ -109,3 +109,35 @@ describe('session preferences', () => {
     expect(await run.session.readPassword(await run.store.getPreferenceStore())).toBeUndefined();
   });
 });
+
+describe('sign-out when a place fails', () => {
+  test.each([
+    ['the plain store', true, false],
+    ['secure storage', false, true],
+    ['both', true, true],
+  ])('%s failing: both places are still tried', async (_name, plainFails, secureFails) => {
+    const run = await newRun(
+      { status: '"logged"', email: '"a@b.c"', id: '3', other: '"kept"' },
+      { password: 'pw' },
+    );
+    const plainRemove = jest.spyOn(run.AsyncStorage, 'multiRemove');
+    if (plainFails) plainRemove.mockRejectedValueOnce(new Error('disk full'));
+    const secureRemove = jest.mocked(
+      (run.SecureStore as unknown as { deleteItemAsync: jest.Mock }).deleteItemAsync,
+    );
+    if (secureFails) secureRemove.mockRejectedValueOnce(new Error('keystore locked'));
+    const store = await run.store.getPreferenceStore();
+    run.session.removeSession(store);
+    await store.flushed();
+    expect(plainRemove).toHaveBeenCalledTimes(1);
+    expect(secureRemove.mock.calls).toEqual([['password']]);
+    expect(await deviceContent(run)).toEqual(
+      plainFails
+        ? { status: '"logged"', email: '"a@b.c"', id: '3', other: '"kept"' }
+        : { other: '"kept"' },
+    );
+    expect(run.SecureStore.__items.has('password')).toBe(secureFails);
+    // Memory holds the removal for the rest of the run either way.
+    expect(store.getString('status')).toBeUndefined();
+  });
+});

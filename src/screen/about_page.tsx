@@ -24,9 +24,9 @@ export function AboutPage() {
         <View style={styles.gap40} />
         <Text style={styles.description}>{DESCRIPTION}</Text>
         <View style={styles.gap80} />
-        <Text> </Text>
+        <Text>{''}</Text>
         <Text style={styles.centred}>© 2026 Vandor. Todos los derechos reservados.</Text>
-        <Text style={styles.centred}>{'Más información en ' + config.productUrl}</Text>
+        <Text>{'Más información en ' + config.productUrl}</Text>
       </ScrollView>
     </View>
   );

@@ -439,3 +439,31 @@ describe('leaving the screen', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('punch replies beyond the table', () => {
+  test.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])(
+    '"%s" is no verdict: the error alert with the reply',
+    async (message) => {
+      await ready({ punch: () => ({ json: { message } }) });
+      press();
+      expect(await shownAlert()).toEqual({ type: 'error', title: 'Error', closable: false });
+      expect(screen.getByText(`{message: ${message}}`)).toBeOnTheScreen();
+    },
+  );
+
+  test.each([
+    ['{"message":"x","2":"a"}', '{message: x, 2: a}'],
+    [
+      '{"b":1,"10":{"z":true,"1":null},"a":[{"9":0,"k":"v"}]}',
+      '{b: 1, 10: {z: true, 1: null}, a: [{9: 0, k: v}]}',
+    ],
+    ['{"message":"no","message":"again","0":1}', '{message: again, 0: 1}'],
+    ['{"message":"x","__proto__":{"a":1}}', '{message: x, __proto__: {a: 1}}'],
+    [' { "t" : "a\\"b\\u00e9" , "n" : -1.5e2 } ', '{t: a"bé, n: -150}'],
+  ])('the reply %s is shown in its own order: %s', async (text, description) => {
+    await ready({ punch: () => ({ text, type: 'application/json' }) });
+    press();
+    expect(await shownAlert()).toEqual({ type: 'error', title: 'Error', closable: false });
+    expect(screen.getByText(description)).toBeOnTheScreen();
+  });
+});

@@ -418,8 +418,15 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderRadius: 8,
   },
-  anchorText: { ...publicSans(400), fontSize: 14, color: colors.text, flexShrink: 1 },
-  hint: { color: colors.darkGrey },
+  // The chosen area is drawn like the items; only the hint is smaller.
+  anchorText: {
+    ...publicSans(500),
+    fontSize: 18,
+    textAlign: 'center',
+    color: colors.text,
+    flex: 1,
+  },
+  hint: { ...publicSans(400), fontSize: 14, textAlign: 'left', color: colors.darkGrey },
   list: {
     maxHeight: 320,
     backgroundColor: colors.white,
@@ -440,12 +447,6 @@ const styles = StyleSheet.create({
   punchLabel: { ...publicSans(400), fontSize: 16, color: colors.white },
   gap10: { height: 10 },
   accuracy: { ...publicSans(400), fontSize: 14, textAlign: 'center', color: colors.text },
-  help: {
-    ...publicSans(300),
-    fontSize: 14,
-    textAlign: 'center',
-    color: colors.text,
-    marginTop: 16,
-  },
+  help: { ...publicSans(300), fontSize: 14, color: colors.text, marginTop: 16 },
   helpStrong: { ...publicSans(600), fontSize: 14, textAlign: 'center', color: colors.text },
 });

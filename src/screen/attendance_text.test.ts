@@ -1,4 +1,10 @@
-import { _getAddressFromLatLng, coordinateText, oneDecimal, replyAsText } from './attendance_text';
+import {
+  _getAddressFromLatLng,
+  coordinateText,
+  oneDecimal,
+  parseInOrder,
+  replyAsText,
+} from './attendance_text';
 
 describe('_getAddressFromLatLng', () => {
   test.each([
@@ -83,5 +89,21 @@ describe('replyAsText', () => {
     [{ message: 'a, b: c' }, '{message: a, b: c}'],
   ])('%j reads %j', (reply, text) => {
     expect(replyAsText(reply)).toBe(text);
+  });
+});
+
+describe('replyAsText of a reply read in order', () => {
+  test.each([
+    ['{}', '{}'],
+    ['{ "a" : [ ] , "b" : { } }', '{a: [], b: {}}'],
+    ['{"3":"c","1":"a","x":{"2":"b","0":"z"}}', '{3: c, 1: a, x: {2: b, 0: z}}'],
+    ['[{"1":1,"0":0},[{"b":2,"a":1}]]', '[{1: 1, 0: 0}, [{b: 2, a: 1}]]'],
+    ['{"n":1E3,"m":-0.5,"s":"\\n","u":"\\u0041"}', '{n: 1000, m: -0.5, s: \n, u: A}'],
+  ])('%s reads %s', (text, shown) => {
+    expect(replyAsText(parseInOrder(text))).toBe(shown);
+  });
+
+  test.each(['{"a":}', '{"a":1', '{"a":1}x', "{'a':1}", '[1,]'])('%s is not JSON', (text) => {
+    expect(() => parseInOrder(text)).toThrow(SyntaxError);
   });
 });

@@ -281,3 +281,53 @@ test('without a settings row the first sign-in screen takes over', async () => {
   await waitFor(() => expect(app.routes()).toEqual([{ name: 'LoginFirst', params: undefined }]));
   expect(sent).toHaveLength(0);
 });
+
+describe('the reply is read in the order of the exchange', () => {
+  beforeAll(async () => {
+    const db = await DbHelper.get().database;
+    await db.execAsync('DELETE FROM settings');
+    await DbHelper.get().newSettings(new Settings(SERVER, 'qwerty', 1));
+  });
+
+  const noEmail = (role: number, registrado = 0): User => ({ id: 42, role, registrado });
+
+  test.each([
+    ['role 4', noEmail(4), messages.roleRefused],
+    ['role 4 and registered elsewhere', noEmail(4, 1), messages.roleRefused],
+    ['registered elsewhere', noEmail(1, 1), messages.deviceRefused],
+    ['role 1, so the e-mail is needed', noEmail(1), UNREADABLE_REPLY_MESSAGE],
+    ['role 2, so the e-mail is needed', noEmail(2), UNREADABLE_REPLY_MESSAGE],
+  ])('manual sign-in without email, %s', async (_name, reply, message) => {
+    const { sent } = start(() => success(reply));
+    await signIn('ana@empresa.test', 'pw');
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(screen.queryByText('MENU')).toBeNull();
+    expect(await session()).toEqual(nothingStored);
+    // No device token for a sign-in that cannot be completed.
+    expect(sent.filter((r) => r.url.endsWith('/aa/token.php'))).toEqual([]);
+  });
+
+  test('automatic sign-in without email, role 4: the role message, the session kept', async () => {
+    const store = await getPreferenceStore();
+    writeSession(store, { status: 'logged', email: 'ana@empresa.test', password: 'old', id: 42 });
+    await store.flushed();
+    start(() => success(noEmail(4)));
+    expect(await screen.findByText(messages.roleRefused)).toBeTruthy();
+    expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
+    expect(await session()).toMatchObject({ status: 'logged', email: 'ana@empresa.test' });
+  });
+
+  test('an id given as text is unreadable even when the role is refused', async () => {
+    start(() => success({ ...user(4), id: '42' }));
+    await signIn('ana@empresa.test', 'pw');
+    expect(await screen.findByText(UNREADABLE_REPLY_MESSAGE)).toBeTruthy();
+  });
+});
+
+describe('keyboards on the phone', () => {
+  test('the address field brings the e-mail keyboard, the password field the default one', async () => {
+    start(() => success(user(3)));
+    expect((await screen.findByLabelText('Email')).props.keyboardType).toBe('email-address');
+    expect(screen.getByLabelText('Contraseña').props.keyboardType).toBe('default');
+  });
+});
