@@ -43,7 +43,6 @@ describe('one press, one punch, while the position keeps changing', () => {
     const button = page.getByRole('button', { name: 'Fichar entrada', exact: true }).last();
 
     const stop = keepMoving(context);
-    const seen: string[] = [];
     try {
       // The first press clocks in; every later one is refused as already clocked in.
       for (let press = 1; press <= PRESSES; press++) {
@@ -52,8 +51,9 @@ describe('one press, one punch, while the position keeps changing', () => {
         await alerts(page).getByText(expected).waitFor();
         // A second send would be out by now and its alert would follow.
         await page.waitForTimeout(40);
-        seen.push(`${press}: ${punches} sent, ${await alerts(page).count()} alerts`);
-        expect(seen.at(-1)).toBe(`${press}: ${press} sent, 1 alerts`);
+        const outcome = `${press}: ${punches} sent, ${await alerts(page).count()} alerts`;
+        expect(outcome).toBe(`${press}: ${press} sent, 1 alerts`);
+        // Still this press's verdict: no later reply replaced it.
         await alerts(page).getByText(expected).waitFor();
         if (press === 1) {
           // "OK" leads to a new menu; the screen is opened again for the refused presses.
