@@ -216,7 +216,7 @@ describe('schema version 2', () => {
   });
 
   /** The next open fails after the migration's first statement. */
-  function failMigrationOnce(db: InstanceType<DbModule['DbHelper']>) {
+  function failMigrationOnce(db: ReturnType<DbModule['DbHelper']['get']>) {
     const realMigrate = db._migrateTo2.bind(db);
     jest
       .spyOn(db, '_migrateTo2')
