@@ -7,6 +7,7 @@ export type RootStackParamList = {
   MainMenuPage: undefined;
   AttendancePage: { directionCode: string; directionWord: string; title: string };
   AboutPage: undefined;
+  MisFichajesPage: undefined;
   CerrarSesion: undefined;
 };
 
