@@ -38,6 +38,11 @@ function toReceipts(rows: Row[]): Receipt[] {
   );
 }
 
+/** Logs a receipt that could not be stored or read, by the error's kind only: no personal data. */
+export function logReceiptFailure(step: 'stored' | 'read', error: unknown): void {
+  console.log('receipt not ' + step + ': ' + (error instanceof Error ? error.name : 'unknown'));
+}
+
 /** Stores one accepted punch under its worker. */
 export async function addReceipt(receipt: NewReceipt): Promise<void> {
   const db = await DbHelper.get().database;

@@ -107,7 +107,7 @@ describe('MisFichajesPage', () => {
       screen.getByText('No pudimos leer los fichajes guardados en este teléfono.'),
     ).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY)).toBeNull();
-    expect(log).toHaveBeenCalledWith('receipts not read: Error');
+    expect(log).toHaveBeenCalledWith('receipt not read: Error');
   });
 
   test('back returns to the menu it was opened from', async () => {

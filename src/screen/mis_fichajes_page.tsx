@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { recentReceipts } from '../database/receipts';
+import { logReceiptFailure, recentReceipts } from '../database/receipts';
 import { localDay, type Receipt } from '../model/receipt';
 import { dayHeading, receiptRowParts } from '../model/receipt_text';
 import { getPreferenceStore } from '../prefs/preference_store';
@@ -42,7 +42,7 @@ export function MisFichajesPage({ navigation }: ScreenProps<'MisFichajesPage'>) 
       if (isMounted()) setListing({ kind: 'shown', today: localDay(now), days: byDay(receipts) });
     };
     getReceipts().catch((error: unknown) => {
-      console.log('receipts not read: ' + (error instanceof Error ? error.name : 'unknown'));
+      logReceiptFailure('read', error);
       if (isMounted()) setListing({ kind: 'failed' });
     });
   }, [isMounted]);
