@@ -11,6 +11,7 @@ import { CerrarSesion } from './screen/cerrar_sesion';
 import { LoginFirst } from './screen/login_first';
 import { LoginPage } from './screen/login_page';
 import { MainMenuPage } from './screen/main_menu_page';
+import { MisFichajesPage } from './screen/mis_fichajes_page';
 import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { theme } from './theme';
@@ -30,6 +31,7 @@ export function AppNavigator() {
       <Stack.Screen name="MainMenuPage" component={MainMenuPage} />
       <Stack.Screen name="AttendancePage" component={AttendancePage} />
       <Stack.Screen name="AboutPage" component={AboutPage} />
+      <Stack.Screen name="MisFichajesPage" component={MisFichajesPage} />
       <Stack.Screen name="CerrarSesion" component={CerrarSesion} />
     </Stack.Navigator>
   );

@@ -33,18 +33,18 @@ function inspectFile() {
 beforeEach(() => removeDatabaseFiles());
 
 describe('DbHelper', () => {
-  test('a fresh install creates the three tables at version 1 and counts 0', async () => {
+  test('a fresh install creates the three tables, then migrates them to version 2, and counts 0', async () => {
     const { DbHelper } = newProcess();
     expect(await DbHelper.get().countSettings()).toBe(0);
     const { version, tables } = inspectFile();
-    expect(version).toBe(1);
+    expect(version).toBe(2);
     expect(tables.map((t) => t.name)).toEqual(['settings', 'attendances', 'horario']);
     // SQLite keeps the statements without their outer blanks.
     expect(tables[0].sql).toBe(
       'CREATE TABLE settings (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        url TEXT,\n        key TEXT\n        )',
     );
     expect(tables[1].sql).toBe(
-      'CREATE TABLE attendances (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        date TEXT,\n        time TEXT,\n        location TEXT,\n        type TEXT\n        )',
+      'CREATE TABLE attendances (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        date TEXT,\n        time TEXT,\n        location TEXT,\n        type TEXT\n        , worker_id INTEGER)',
     );
     expect(tables[2].sql).toBe(
       'CREATE TABLE horario (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        entrada TEXT,\n        salida TEXT,\n        otradata TEXT,\n        type TEXT\n        )',
@@ -75,7 +75,7 @@ describe('DbHelper', () => {
     expect((await db.getSettings())?.toMap()).toEqual({ id: 1, url, key: "k'ey" });
   });
 
-  test('reopening a file at version 1 does not create the tables again', async () => {
+  test('reopening the file does not create the tables again', async () => {
     const first = newProcess();
     await first.DbHelper.get().newSettings(new first.Settings('https://a.test/API/public', 'k'));
     const second = newProcess();
@@ -119,7 +119,134 @@ describe('DbHelper', () => {
     raw.close();
     const { DbHelper } = newProcess();
     expect(await DbHelper.get().countSettings()).toBe(0);
-    expect(inspectFile()).toMatchObject({ version: 1, tables: [{ name: 'settings' }] });
+    expect(inspectFile()).toMatchObject({ version: 2, tables: [{ name: 'settings' }] });
+  });
+});
+
+// The three statements of the first schema, as installations at version 1 ran them.
+const VERSION_1_SCHEMA = [
+  '      CREATE TABLE settings (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        url TEXT,\n        key TEXT\n        )\n    ',
+  '      CREATE TABLE attendances (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        date TEXT,\n        time TEXT,\n        location TEXT,\n        type TEXT\n        )\n    ',
+  '      CREATE TABLE horario (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        entrada TEXT,\n        salida TEXT,\n        otradata TEXT,\n        type TEXT\n        )\n    ',
+];
+
+/** A file as an installation at version 1 left it, with a row in every table. */
+function writeVersion1File() {
+  const raw = new Database(filePath());
+  for (const statement of VERSION_1_SCHEMA) raw.exec(statement);
+  raw.exec("INSERT INTO settings (url, key) VALUES ('https://a.test/API/public', 'abcdef')");
+  raw.exec(
+    "INSERT INTO attendances (date, time, location, type) VALUES ('2026-01-02', '08:00', 'x', 'in')",
+  );
+  raw.exec("INSERT INTO horario (entrada, salida, otradata, type) VALUES ('8', '17', '', 't')");
+  raw.pragma('user_version = 1');
+  raw.close();
+}
+
+function readFile() {
+  const db = new Database(filePath(), { readonly: true });
+  try {
+    const rows = (table: string) => db.prepare('SELECT * FROM ' + table).all();
+    return {
+      ...inspectFile(),
+      indexes: db
+        .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL")
+        .all(),
+      settings: rows('settings'),
+      attendances: rows('attendances'),
+      horario: rows('horario'),
+    };
+  } finally {
+    db.close();
+  }
+}
+
+describe('schema version 2', () => {
+  const migratedIndex = {
+    name: 'attendances_by_worker',
+    sql: 'CREATE INDEX attendances_by_worker ON attendances (worker_id, date, time)',
+  };
+
+  test('a version 1 file gains the worker column and its index and keeps every row', async () => {
+    writeVersion1File();
+    const { DbHelper } = newProcess();
+    const createDb = jest.spyOn(DbHelper.get(), '_createDb');
+    expect((await DbHelper.get().getSettings())?.url).toBe('https://a.test/API/public');
+    expect(createDb).not.toHaveBeenCalled();
+    const file = readFile();
+    expect(file.version).toBe(2);
+    expect(file.indexes).toEqual([migratedIndex]);
+    expect(file.settings).toEqual([{ id: 1, url: 'https://a.test/API/public', key: 'abcdef' }]);
+    expect(file.attendances).toEqual([
+      { id: 1, date: '2026-01-02', time: '08:00', location: 'x', type: 'in', worker_id: null },
+    ]);
+    expect(file.horario).toEqual([{ id: 1, entrada: '8', salida: '17', otradata: '', type: 't' }]);
+  });
+
+  test('a fresh install ends with the same schema as a migrated version 1 file', async () => {
+    writeVersion1File();
+    await newProcess().DbHelper.get().countSettings();
+    const migrated = readFile();
+    removeDatabaseFiles();
+
+    const { DbHelper } = newProcess();
+    const createDb = jest.spyOn(DbHelper.get(), '_createDb');
+    const migrate = jest.spyOn(DbHelper.get(), '_migrateTo2');
+    await DbHelper.get().countSettings();
+    expect(createDb).toHaveBeenCalledTimes(1);
+    expect(migrate).toHaveBeenCalledTimes(1);
+    expect(createDb.mock.invocationCallOrder[0]).toBeLessThan(migrate.mock.invocationCallOrder[0]);
+    const fresh = readFile();
+    expect(fresh.tables).toEqual(migrated.tables);
+    expect(fresh.indexes).toEqual(migrated.indexes);
+  });
+
+  test('a file already at version 2 is opened as it is', async () => {
+    writeVersion1File();
+    await newProcess().DbHelper.get().countSettings();
+    const before = readFile();
+
+    const { DbHelper } = newProcess();
+    const createDb = jest.spyOn(DbHelper.get(), '_createDb');
+    const migrate = jest.spyOn(DbHelper.get(), '_migrateTo2');
+    expect(await DbHelper.get().countSettings()).toBe(1);
+    expect(createDb).not.toHaveBeenCalled();
+    expect(migrate).not.toHaveBeenCalled();
+    expect(readFile()).toEqual(before);
+  });
+
+  /** The next open fails after the migration's first statement. */
+  function failMigrationOnce(db: ReturnType<DbModule['DbHelper']['get']>) {
+    const realMigrate = db._migrateTo2.bind(db);
+    jest
+      .spyOn(db, '_migrateTo2')
+      .mockImplementationOnce(async (conn) => {
+        await conn.execAsync('ALTER TABLE attendances ADD COLUMN worker_id INTEGER');
+        throw new Error('disk full');
+      })
+      .mockImplementation(realMigrate);
+  }
+
+  test('a failed migration of a version 1 file is undone, and the next use migrates', async () => {
+    writeVersion1File();
+    const before = readFile();
+    const db = newProcess().DbHelper.get();
+    failMigrationOnce(db);
+    await expect(db.countSettings()).rejects.toThrow('disk full');
+    expect(readFile()).toEqual(before);
+
+    expect(await db.countSettings()).toBe(1);
+    expect(readFile()).toMatchObject({ version: 2, indexes: [migratedIndex] });
+  });
+
+  test('a failed migration on a fresh install leaves no tables, and the next use makes them', async () => {
+    const db = newProcess().DbHelper.get();
+    failMigrationOnce(db);
+    await expect(db.countSettings()).rejects.toThrow('disk full');
+    expect(inspectFile()).toEqual({ version: 0, tables: [] });
+
+    expect(await db.countSettings()).toBe(0);
+    expect(readFile()).toMatchObject({ version: 2, indexes: [migratedIndex] });
   });
 });
 

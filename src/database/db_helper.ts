@@ -2,7 +2,7 @@ import * as SQLite from 'expo-sqlite';
 
 import { Settings } from '../model/settings';
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const createStatement = (table: string, columns: string) => '      CREATE TABLE ' + table + columns;
 
@@ -52,7 +52,9 @@ export class DbHelper {
     // withExclusiveTransactionAsync is missing on the web backend, so the transaction is spelt out.
     await db.execAsync('BEGIN EXCLUSIVE');
     try {
-      if (version === 0) await this._createDb(db, SCHEMA_VERSION);
+      // A new file gets the first schema as it always was, then the same steps as an old file.
+      if (version === 0) await this._createDb(db, 1);
+      if (version === 0 || version === 1) await this._migrateTo2(db);
       await db.execAsync('PRAGMA user_version = ' + SCHEMA_VERSION);
       await db.execAsync('COMMIT');
     } catch (error) {
@@ -80,6 +82,12 @@ export class DbHelper {
         ' (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        entrada TEXT,\n        salida TEXT,\n        otradata TEXT,\n        type TEXT\n        )\n    ',
       ),
     );
+  }
+
+  /** Version 2: each receipt names the worker it belongs to, read by worker and day. */
+  async _migrateTo2(db: SQLite.SQLiteDatabase): Promise<void> {
+    await db.execAsync('ALTER TABLE attendances ADD COLUMN worker_id INTEGER');
+    await db.execAsync('CREATE INDEX attendances_by_worker ON attendances (worker_id, date, time)');
   }
 
   async countSettings(): Promise<number> {

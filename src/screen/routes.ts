@@ -1,12 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { Direction } from '../model/receipt';
+
 export type RootStackParamList = {
   ScanQrPage: undefined;
   LoginFirst: undefined;
   LoginPage: { email?: string } | undefined;
   MainMenuPage: undefined;
-  AttendancePage: { directionCode: string; directionWord: string; title: string };
+  AttendancePage: { directionCode: Direction; directionWord: string; title: string };
   AboutPage: undefined;
+  MisFichajesPage: undefined;
   CerrarSesion: undefined;
 };
 

@@ -1,0 +1,141 @@
+import { execFileSync } from 'child_process';
+import path from 'path';
+
+import type { Receipt } from './receipt';
+import { dayHeading, receiptRowParts, todayLine } from './receipt_text';
+
+const receipt = (time: string, direction: Receipt['direction']): Receipt => ({
+  day: '2026-12-14',
+  time,
+  direction,
+  areaName: 'Depósito',
+});
+
+describe('todayLine', () => {
+  test.each([
+    [[], 'Hoy todavía no fichaste'],
+    [[receipt('08:02:59', 'in')], 'Hoy: entrada 08:02'],
+    [[receipt('08:02:00', 'in'), receipt('17:31:00', 'out')], 'Hoy: entrada 08:02 · salida 17:31'],
+    [
+      [receipt('00:05:00', 'out'), receipt('13:00:00', 'in'), receipt('23:59:00', 'out')],
+      'Hoy: salida 00:05 · entrada 13:00 · salida 23:59',
+    ],
+  ])('%j reads "%s"', (receipts, line) => {
+    expect(todayLine(receipts)).toBe(line);
+  });
+});
+
+describe('receiptRowParts', () => {
+  test.each([
+    [receipt('08:02:09', 'in'), ['Entrada', '08:02', 'Depósito']],
+    [receipt('17:31:00', 'out'), ['Salida', '17:31', 'Depósito']],
+  ])('%j reads %j', (r, parts) => {
+    expect(receiptRowParts(r)).toEqual(parts);
+  });
+});
+
+describe('dayHeading', () => {
+  test.each([
+    ['2026-12-14', '2026-12-14', 'Hoy'],
+    ['2026-12-13', '2026-12-14', 'Ayer'],
+    ['2026-12-12', '2026-12-14', 'sábado 12 de diciembre'],
+    ['2026-12-07', '2026-12-14', 'lunes 7 de diciembre'],
+    // Yesterday across a month and a year boundary.
+    ['2026-11-30', '2026-12-01', 'Ayer'],
+    ['2026-12-31', '2027-01-01', 'Ayer'],
+    ['2026-02-28', '2026-03-01', 'Ayer'],
+    ['2024-02-28', '2024-03-01', 'miércoles 28 de febrero'],
+    ['2026-12-30', '2027-01-01', 'miércoles 30 de diciembre'],
+    ['2026-10-31', '2026-12-14', 'sábado 31 de octubre'],
+  ])('%s seen on %s is "%s"', (day, today, heading) => {
+    expect(dayHeading(day, today)).toBe(heading);
+  });
+
+  test('every weekday and month has its Spanish name', () => {
+    const week = [
+      '2026-12-13',
+      '2026-12-14',
+      '2026-12-15',
+      '2026-12-16',
+      '2026-12-17',
+      '2026-12-18',
+      '2026-12-19',
+    ];
+    expect(week.map((day) => dayHeading(day, '2027-06-01').split(' ')[0])).toEqual([
+      'domingo',
+      'lunes',
+      'martes',
+      'miércoles',
+      'jueves',
+      'viernes',
+      'sábado',
+    ]);
+    const months = Array.from({ length: 12 }, (_, m) =>
+      dayHeading('2026-' + String(m + 1).padStart(2, '0') + '-15', '2027-06-01'),
+    );
+    expect(months.map((h) => h.split(' de ')[1])).toEqual([
+      'enero',
+      'febrero',
+      'marzo',
+      'abril',
+      'mayo',
+      'junio',
+      'julio',
+      'agosto',
+      'septiembre',
+      'octubre',
+      'noviembre',
+      'diciembre',
+    ]);
+  });
+});
+
+/**
+ * Runs the day helpers in a Node process set to `zone`: Jest's own process.env is a copy, so
+ * changing TZ inside a test would not move the clock.
+ */
+function inZone(zone: string, instants: string[], localFields: number[][]) {
+  const script =
+    'const r = require(' +
+    JSON.stringify(path.join(__dirname, 'receipt.ts')) +
+    ');' +
+    'const instants = ' +
+    JSON.stringify(instants) +
+    '.map((i) => { const d = new Date(i); return [r.localDay(d), r.localTime(d)]; });' +
+    'const days = ' +
+    JSON.stringify(localFields) +
+    '.map((f) => { const t = r.localDay(new Date(...f)); return [t, r.daysBefore(t, 1), r.daysBefore(t, 60)]; });' +
+    'process.stdout.write(JSON.stringify({ instants, days }));';
+  const tsx = path.join(__dirname, '../../node_modules/.bin/tsx');
+  const out = execFileSync(tsx, ['-e', script], { env: { ...process.env, TZ: zone } });
+  return JSON.parse(out.toString()) as { instants: string[][]; days: string[][] };
+}
+
+describe('days on the device clock', () => {
+  test('an instant near midnight is filed under the day the phone shows', () => {
+    expect(
+      inZone(
+        'America/Argentina/Buenos_Aires',
+        ['2026-12-15T02:30:00Z', '2027-01-01T02:59:59Z', '2027-01-01T03:00:00Z'],
+        [],
+      ).instants,
+    ).toEqual([
+      ['2026-12-14', '23:30:00'],
+      ['2026-12-31', '23:59:59'],
+      ['2027-01-01', '00:00:00'],
+    ]);
+    expect(inZone('Asia/Kolkata', ['2026-12-14T18:30:00Z'], []).instants).toEqual([
+      ['2026-12-15', '00:00:00'],
+    ]);
+  });
+
+  // Just after a clock change the day before is 23 or 25 hours long: 24 hours back misses it.
+  test.each([
+    ['America/Santiago', [2026, 8, 6, 1, 30], ['2026-09-06', '2026-09-05', '2026-07-08']],
+    ['Europe/Madrid', [2026, 2, 30, 0, 30], ['2026-03-30', '2026-03-29', '2026-01-29']],
+    ['Europe/Madrid', [2026, 9, 26, 0, 30], ['2026-10-26', '2026-10-25', '2026-08-27']],
+  ])('in %s at %j, today, yesterday and 60 days back are %j', (zone, fields, expected) => {
+    expect(inZone(zone, [], [fields]).days).toEqual([expected]);
+    expect(dayHeading(expected[1], expected[0])).toBe('Ayer');
+  });
+});

@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { logReceiptFailure, recentReceipts } from '../database/receipts';
+import { localDay, type Receipt } from '../model/receipt';
+import { dayHeading, receiptRowParts } from '../model/receipt_text';
+import { getPreferenceStore } from '../prefs/preference_store';
+import { PREF_ID } from '../prefs/session_prefs';
+import { colors } from '../ui/colors';
+import { publicSans } from '../ui/fonts';
+import { TitleTopBar } from '../ui/top_bar';
+import { useMounted } from '../ui/use_mounted';
+import type { ScreenProps } from './routes';
+
+type Listing =
+  | { kind: 'loading' }
+  | { kind: 'shown'; today: string; days: [string, Receipt[]][] }
+  | { kind: 'failed' };
+
+/** Receipts come newest first, so each day's run is consecutive. */
+function byDay(receipts: Receipt[]): [string, Receipt[]][] {
+  const days: [string, Receipt[]][] = [];
+  for (const receipt of receipts) {
+    const last = days[days.length - 1];
+    if (last?.[0] === receipt.day) last[1].push(receipt);
+    else days.push([receipt.day, [receipt]]);
+  }
+  return days;
+}
+
+/** This worker's punches made on this phone over the last days, newest first. */
+export function MisFichajesPage({ navigation }: ScreenProps<'MisFichajesPage'>) {
+  const isMounted = useMounted();
+  const [listing, setListing] = useState<Listing>({ kind: 'loading' });
+
+  useEffect(() => {
+    const getReceipts = async () => {
+      const workerId = (await getPreferenceStore()).getInt(PREF_ID);
+      const now = new Date();
+      const receipts = workerId === undefined ? [] : await recentReceipts(workerId, now);
+      if (isMounted()) setListing({ kind: 'shown', today: localDay(now), days: byDay(receipts) });
+    };
+    getReceipts().catch((error: unknown) => {
+      logReceiptFailure('read', error);
+      if (isMounted()) setListing({ kind: 'failed' });
+    });
+  }, [isMounted]);
+
+  return (
+    <View style={styles.page} role="main">
+      <TitleTopBar title="Mis fichajes" onBack={() => navigation.goBack()} />
+      <ScrollView contentContainerStyle={styles.body}>
+        {listing.kind === 'failed' && (
+          <Text style={styles.notice}>
+            No pudimos leer los fichajes guardados en este teléfono.
+          </Text>
+        )}
+        {listing.kind === 'shown' && listing.days.length === 0 && (
+          <Text style={styles.notice}>Todavía no fichaste desde este teléfono.</Text>
+        )}
+        {listing.kind === 'shown' &&
+          listing.days.map(([day, receipts]) => (
+            <View key={day}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {dayHeading(day, listing.today)}
+              </Text>
+              <View style={styles.card} role="list">
+                {receipts.map((receipt, index) => {
+                  const [direction, time, area] = receiptRowParts(receipt);
+                  return (
+                    <View
+                      key={index}
+                      style={[styles.row, index > 0 && styles.rowDivided]}
+                      role="listitem"
+                      accessible
+                      accessibilityLabel={direction + ' ' + time + ' ' + area}
+                    >
+                      <Text style={styles.direction}>{direction}</Text>
+                      <Text style={styles.time}>{time}</Text>
+                      <Text style={styles.area}>{area}</Text>
+                    </View>
+                  );
+                })}
+              </View>
+            </View>
+          ))}
+        {listing.kind !== 'loading' && (
+          <Text style={styles.footnote}>
+            Solo se muestran los fichajes hechos desde este teléfono.
+          </Text>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageCool },
+  body: { paddingHorizontal: 20, paddingVertical: 16 },
+  heading: {
+    ...publicSans(800),
+    fontSize: 18,
+    color: colors.text,
+    marginTop: 16,
+    marginBottom: 8,
+  },
+  card: {
+    backgroundColor: colors.white,
+    borderColor: colors.fieldBorder,
+    borderWidth: 2,
+    borderRadius: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  rowDivided: { borderTopWidth: 1, borderTopColor: colors.fieldBorder },
+  direction: { ...publicSans(600), fontSize: 16, color: colors.text, width: 80 },
+  time: { ...publicSans(400), fontSize: 16, color: colors.text, width: 64 },
+  area: { ...publicSans(400), fontSize: 16, color: colors.text, flex: 1, textAlign: 'right' },
+  notice: {
+    ...publicSans(400),
+    fontSize: 16,
+    textAlign: 'center',
+    color: colors.text,
+    marginTop: 40,
+  },
+  footnote: {
+    ...publicSans(300),
+    fontSize: 14,
+    textAlign: 'center',
+    color: colors.darkGrey,
+    marginTop: 24,
+  },
+});
