@@ -467,3 +467,63 @@ describe('punch replies beyond the table', () => {
     expect(screen.getByText(description)).toBeOnTheScreen();
   });
 });
+
+describe('receipts', () => {
+  const receiptsOf = async (id: number) => {
+    const db = await DbHelper.get().database;
+    return db.getAllAsync<{ type: string; location: string; worker_id: number }>(
+      'SELECT type, location, worker_id FROM attendances WHERE worker_id = ?',
+      id,
+    );
+  };
+
+  beforeEach(async () => (await DbHelper.get().database).execAsync('DELETE FROM attendances'));
+
+  test.each<[string, () => FakeReply, number]>([
+    ['"Success!"', () => ({ json: { message: 'Success!' } }), 1],
+    ['"cannot attend"', () => ({ json: { message: 'cannot attend' } }), 0],
+    ['"location not found"', () => ({ json: { message: 'location not found' } }), 0],
+    ['"already check-in"', () => ({ json: { message: 'already check-in' } }), 0],
+    ['"check-in first"', () => ({ json: { message: 'check-in first' } }), 0],
+    ['"Error! Algo salio mal!"', () => ({ json: { message: 'Error! Algo salio mal!' } }), 0],
+    ['an unknown word', () => ({ json: { message: 'success!' } }), 0],
+    ['"Success!" not as the message', () => ({ json: { text: 'Success!' } }), 0],
+    ['a list', () => ({ json: ['Success!'] }), 0],
+    ['a reply that is not JSON', () => ({ text: 'Success!' }), 0],
+    ['HTTP 500', () => ({ status: 500, json: { message: 'Success!' } }), 0],
+    ['no network', networkDown, 0],
+  ])('%s stores %i receipts', async (_c, punch, count) => {
+    const { punches } = await ready({ punch });
+    press();
+    await waitFor(() => expect(punches()).toHaveLength(1));
+    await waitFor(() => expect(dialog()).toBeNull());
+    const rows = await receiptsOf(42);
+    expect(rows).toHaveLength(count);
+    if (count === 1) {
+      expect(rows[0].type).toBe('in');
+      expect(JSON.parse(rows[0].location)).toEqual({
+        area: 'Oficina',
+        lat: '-34.603722',
+        longt: '-58.381592',
+      });
+    }
+  });
+
+  test('the receipt is there when the success alert shows, under the signed-in worker', async () => {
+    await ready({ params: CLOCK_OUT });
+    press('Fichar salida');
+    await shownAlert();
+    expect((await receiptsOf(42)).map((row) => row.type)).toEqual(['out']);
+  });
+
+  test('a receipt that cannot be stored: the punch still ends on "Perfecto!", logged without data', async () => {
+    const db = await DbHelper.get().database;
+    const insert = jest.spyOn(db, 'runAsync').mockRejectedValueOnce(new Error('disk full'));
+    await ready();
+    press();
+    expect(await shownAlert()).toEqual({ type: 'success', title: 'Perfecto!', closable: true });
+    insert.mockRestore();
+    expect(log.mock.calls).toContainEqual(['receipt not stored: Error']);
+    expect(JSON.stringify(log.mock.calls)).not.toContain('Oficina');
+  });
+});

@@ -12,6 +12,7 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import { DbHelper } from '../database/db_helper';
+import { addReceipt, logReceiptFailure } from '../database/receipts';
 import { HttpClient } from '../net/http_client';
 import {
   asObject,
@@ -157,6 +158,18 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
     utils.showAlertDialog(verdict.description, verdict.title, verdict.type, feedback);
   };
 
+  const keepReceipt = (position: Location.LocationObject, areaId: string) => {
+    if (workerId.current === undefined) return Promise.resolve();
+    return addReceipt({
+      workerId: workerId.current,
+      at: new Date(),
+      direction: directionCode,
+      areaName: areaList.find((area) => String(area.id) === areaId)?.name ?? '',
+      lat: coordinateText(position.coords.latitude),
+      longt: coordinateText(position.coords.longitude),
+    }).catch((error: unknown) => logReceiptFailure('stored', error));
+  };
+
   const sendData = (position: Location.LocationObject, areaId: string) =>
     runRequest(site(), async () => {
       const reply = await new HttpClient().postForm(
@@ -171,6 +184,8 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
         ],
       );
       const { message } = asObject(reply.body);
+      // Stored before the alert shows, so the menu behind it already counts this punch.
+      if (message === 'Success!') await keepReceipt(position, areaId);
       setTimeout(() => {
         if (!isMounted()) return;
         feedback.hideProgress();

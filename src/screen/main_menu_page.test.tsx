@@ -3,11 +3,15 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
+import { DbHelper } from '../database/db_helper';
+import { addReceipt } from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
-import { PREF_EMAIL } from '../prefs/session_prefs';
+import { PREF_EMAIL, PREF_ID } from '../prefs/session_prefs';
+import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { renderApp } from '../test/render';
 
 jest.mock('./attendance_page', () => ({ AttendancePage: () => null }));
+jest.mock('./mis_fichajes_page', () => ({ MisFichajesPage: () => null }));
 
 const requestPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
 const servicesEnabled = jest.mocked(Location.hasServicesEnabledAsync);
@@ -45,6 +49,7 @@ describe('menu tiles', () => {
       { directionCode: 'out', directionWord: 'salida', title: 'Fichar salida' },
     ],
     ['Información', 'AboutPage', undefined],
+    ['Mis fichajes', 'MisFichajesPage', undefined],
     ['Cerrar sesión', 'CerrarSesion', undefined],
   ])('"%s" opens %s', async (label, name, params) => {
     const app = await openMenu();
@@ -173,5 +178,44 @@ describe('location-off alert', () => {
     act(() => app.navigation.reset({ index: 0, routes: [{ name: 'AboutPage' }] }));
     await act(async () => answer(false));
     expect(screen.queryByText(ALERT_TITLE)).toBeNull();
+  });
+});
+
+describe("today's line", () => {
+  const receipt = (workerId: number, at: Date, direction: 'in' | 'out') =>
+    addReceipt({ workerId, at, direction, areaName: 'Depósito', lat: '1.0', longt: '2.0' });
+  const today = (hours: number, minutes: number) => {
+    const at = new Date();
+    at.setHours(hours, minutes, 0, 0);
+    return at;
+  };
+
+  beforeAll(() => removeDatabaseFiles());
+
+  beforeEach(async () => {
+    await (await DbHelper.get().database).execAsync('DELETE FROM attendances');
+    (await getPreferenceStore()).setInt(PREF_ID, 42);
+  });
+
+  test("none today, yesterday's and another worker's do not count", async () => {
+    const yesterday = today(9, 0);
+    yesterday.setDate(yesterday.getDate() - 1);
+    await receipt(42, yesterday, 'in');
+    await receipt(7, today(8, 0), 'in');
+    await openMenu();
+    expect(await screen.findByText('Hoy todavía no fichaste')).toBeOnTheScreen();
+  });
+
+  test("today's receipts in order, and again when the menu shows after a punch", async () => {
+    await receipt(42, today(17, 31), 'out');
+    await receipt(42, today(8, 2), 'in');
+    const app = await openMenu();
+    expect(await screen.findByText('Hoy: entrada 08:02 · salida 17:31')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Información' }));
+    await receipt(42, today(18, 5), 'in');
+    act(() => app.navigation.goBack());
+    expect(
+      await screen.findByText('Hoy: entrada 08:02 · salida 17:31 · entrada 18:05'),
+    ).toBeOnTheScreen();
   });
 });

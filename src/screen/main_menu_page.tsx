@@ -1,13 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { getPreferenceStore } from '../prefs/preference_store';
-import { PREF_EMAIL } from '../prefs/session_prefs';
+import { todayReceipts, logReceiptFailure } from '../database/receipts';
+import { todayLine } from '../model/receipt_text';
+import { PREF_EMAIL, PREF_ID } from '../prefs/session_prefs';
 import { colors } from '../ui/colors';
 import { quicksand } from '../ui/fonts';
 import { RegularIcon, SolidIcon } from '../ui/icons';
@@ -26,6 +28,19 @@ export function Menu() {
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [gpsAlert, setGpsAlert] = useState(false);
+  const [todayText, setTodayText] = useState('');
+
+  // Again each time the menu shows: a punch made since may have added a receipt.
+  useFocusEffect(
+    useCallback(() => {
+      const readToday = async () => {
+        const id = (await getPreferenceStore()).getInt(PREF_ID);
+        const receipts = id === undefined ? [] : await todayReceipts(id);
+        if (isMounted()) setTodayText(todayLine(receipts));
+      };
+      readToday().catch((error: unknown) => logReceiptFailure('read', error));
+    }, [isMounted]),
+  );
 
   // Once per menu: a pushed screen closing leaves this menu mounted, so it does not repeat.
   useEffect(() => {
@@ -59,6 +74,7 @@ export function Menu() {
       <ScrollView contentContainerStyle={styles.body}>
         <View style={styles.header}>
           <Text style={styles.greeting}>{'Hola' + ' ' + email + '!'}</Text>
+          {todayText !== '' && <Text style={styles.today}>{todayText}</Text>}
         </View>
         <View style={styles.row}>
           <SingleMenu
@@ -100,6 +116,13 @@ export function Menu() {
           accessibilityLabel="Información"
         />
         <PequeMenu
+          icon={<SolidIcon name="clock-rotate-left" />}
+          onTap={() => navigation.push('MisFichajesPage')}
+          color={colors.tile}
+          iconColor={colors.grey}
+          accessibilityLabel="Mis fichajes"
+        />
+        <PequeMenu
           icon={<SolidIcon name="power-off" />}
           onTap={() => navigation.push('CerrarSesion')}
           color={colors.tile}
@@ -133,6 +156,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginLeft: 15 },
+  today: { ...quicksand(500), fontSize: 16, color: colors.text, marginLeft: 15, marginTop: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   bottomBar: {
     backgroundColor: colors.page,

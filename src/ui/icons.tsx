@@ -14,6 +14,7 @@ const solidGlyphs = {
   'eye-slash': 0xf070,
   'caret-down': 0xf0d7,
   'arrow-left': 0xf060,
+  'clock-rotate-left': 0xf1da,
 };
 
 const regularGlyphs = { clock: 0xf017 };
