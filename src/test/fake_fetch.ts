@@ -7,7 +7,9 @@ export type FakeReply =
   | { status?: number; json: unknown }
   | { status?: number; text: string; type?: string }
   | { fail: Error }
-  | { hang: true };
+  | { hang: true }
+  /** Answered when the test settles the promise. */
+  | { later: Promise<FakeReply> };
 
 type Route = (request: SentRequest) => FakeReply;
 
@@ -23,7 +25,8 @@ export function installFakeFetch(routes: Record<string, Route>) {
     sent.push(request);
     const route = Object.entries(routes).find(([suffix]) => input.endsWith(suffix));
     if (!route) throw new TypeError('Network request failed');
-    const reply = route[1](request);
+    let reply = route[1](request);
+    while ('later' in reply) reply = await reply.later;
     if ('hang' in reply) {
       return new Promise<never>((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => {
