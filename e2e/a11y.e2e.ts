@@ -555,14 +555,19 @@ describe('accessibility audit in the browser', () => {
     },
   );
 
-  test('every allowed finding still shows on some screen', () => {
-    // Only meaningful after the whole table ran.
-    if (audited.size < SCREENS.length) return;
+  // The summaries speak of the whole table: a run filtered by name (-t; the browser tests run in
+  // one process, so its arguments are Jest's own) skips them, and says so.
+  const filtered = process.argv.some((arg) => /^(-t|--testNamePattern)(=|$)/.test(arg));
+  const summary = filtered ? test.skip : test;
+  const wholeTableAudited = () => expect(audited.size).toBe(SCREENS.length);
+
+  summary('every allowed finding still shows on some screen', () => {
+    wholeTableAudited();
     expect(ALLOWED.filter((entry) => !used.has(entry))).toEqual([]);
   });
 
-  test('every listed colour pair is drawn on some screen', () => {
-    if (audited.size < SCREENS.length) return;
+  summary('every listed colour pair is drawn on some screen', () => {
+    wholeTableAudited();
     const unseen = PAIRS.map((pair) => pairKey(pair.fg, pair.bg, pair.kind)).filter(
       (key) => !seen.has(key),
     );

@@ -12,8 +12,54 @@ const UNREADABLE = 'No pudimos entender la respuesta del servidor. Probá de nue
 
 /** How long a request is held before the platform is made to give up on it. */
 const HOLD_MS = 2000;
-/** Time for a reply that shows nothing to have had its chance to show something. */
-const SETTLE_MS = 500;
+
+// Every alert title and snack bar text the page shows, in order of appearance, and the
+// address of every fetch the page has seen settle. Kept as text: Jest's transform would
+// rewrite a function and the page could not run it.
+const WATCH_PAGE = `(() => {
+  const shown = [];
+  const settled = [];
+  window.__watched = { shown, settled };
+  let current = new Set();
+  const look = () => {
+    const now = new Set();
+    for (const alert of document.querySelectorAll('[role="alert"]')) {
+      const heading = alert.querySelector('[role="heading"]');
+      now.add('alert: ' + (heading ? heading.textContent : ''));
+    }
+    for (const live of document.querySelectorAll('[aria-live="polite"]')) {
+      const text = live.textContent.trim();
+      if (text) now.add('snack bar: ' + text);
+    }
+    for (const message of now) if (!current.has(message)) shown.push(message);
+    current = now;
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+  const fetch = window.fetch;
+  window.fetch = function (input, init) {
+    const request = fetch.call(this, input, init);
+    const url = String(input instanceof Request ? input.url : input);
+    request.then(() => settled.push(url), () => settled.push(url));
+    return request;
+  };
+})()`;
+
+type Watched = { shown: string[]; settled: string[] };
+const watched = (page: Page) => page.evaluate('window.__watched') as Promise<Watched>;
+
+/** Forgets what the page showed so far; a reload forgets by itself. */
+const forgetShown = (page: Page) =>
+  page.evaluate('window.__watched.shown.length = 0; window.__watched.settled.length = 0');
+
+/** Until the page's own tasks queued so far, and the frame after them, have run. */
+const pageDrained = (page: Page) =>
+  page.evaluate(
+    'new Promise((done) => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0))',
+  );
 
 const env = setUpBrowserAndServer();
 let faulty: FaultyServers;
@@ -77,8 +123,6 @@ type FaultName = keyof typeof faults;
 async function inject(page: Page, pattern: string, fault: Fault) {
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
-  let answered!: () => void;
-  const done = new Promise<void>((resolve) => (answered = resolve));
   await page.route(
     pattern,
     async (route) => {
@@ -92,11 +136,10 @@ async function inject(page: Page, pattern: string, fault: Fault) {
         // The page may have given up first.
         await route.abort('timedout').catch(() => undefined);
       } else await route.fulfill(fault);
-      answered();
     },
     { times: 1 },
   );
-  return { release, done };
+  return { release };
 }
 
 // ---- what the user sees
@@ -107,12 +150,12 @@ type Outcome = 'time-out snack' | 'retry alert' | 'nothing' | 'unreadable snack'
 const progressDialog = (page: Page, label: string) =>
   page.getByRole('progressbar', { name: label, exact: true }).filter({ hasText: label });
 
-async function expectSees(
-  page: Page,
-  sees: Outcome,
-  says: string | undefined,
-  done: Promise<void>,
-) {
+/**
+ * Waits for the outcome, then until the failed request has settled in the page, its dialog is
+ * gone and the page has run what it queued after; then checks that the outcome's message was
+ * the only one shown, at any moment.
+ */
+async function expectSees(page: Page, site: Site, sees: Outcome, says: string | undefined) {
   const alert = page.getByRole('alert');
   switch (sees) {
     case 'time-out snack':
@@ -131,18 +174,38 @@ async function expectSees(
       await alert.getByText(says!, { exact: true }).waitFor();
       break;
     case 'nothing':
-      await done;
-      await page.waitForTimeout(SETTLE_MS);
       break;
   }
-  // Only that, nothing else.
-  const alerts = sees === 'retry alert' || sees === 'error alert' ? 1 : 0;
-  expect(await alert.count()).toBe(alerts);
-  const texts = { [TIMEOUT]: 'time-out snack', [UNREADABLE]: 'unreadable snack' } as const;
-  for (const [text, outcome] of Object.entries(texts)) {
-    expect(await page.getByText(text).count()).toBe(outcome === sees ? 1 : 0);
+  // Settled in the page: answered, failed, or given up by the page itself.
+  const path = site.pattern.replace('**', '');
+  await page.waitForFunction(
+    (suffix) =>
+      (window as unknown as { __watched: Watched }).__watched.settled.some((url) =>
+        url.endsWith(suffix),
+      ),
+    path,
+  );
+  if (site.dialog) {
+    await progressDialog(page, site.dialog.label).waitFor({ state: 'detached' });
   }
+  await pageDrained(page);
+  const messages: Record<Outcome, string[]> = {
+    'time-out snack': ['snack bar: ' + TIMEOUT],
+    'unreadable snack': ['snack bar: ' + UNREADABLE],
+    'retry alert': ['alert: ' + NO_CONNECTION],
+    'error alert': ['alert: Error'],
+    nothing: [],
+  };
+  expect((await watched(page)).shown).toEqual(messages[sees]);
 }
+
+/** Until no animation runs in the page but endless ones, like a spinner's. */
+const animationsDone = (page: Page) =>
+  page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
 
 // ---- what is stored
 
@@ -393,8 +456,10 @@ describe('every request site under failure, in the browser', () => {
       context.setDefaultTimeout(15000);
       const { page } = install;
 
+      await context.addInitScript(WATCH_PAGE);
       await site.reach(page);
-      const { release, done } = await inject(page, site.pattern, fault);
+      await forgetShown(page);
+      const { release } = await inject(page, site.pattern, fault);
       try {
         await site.send(page);
         if ('hold' in fault && fault.hold === 'released') {
@@ -406,19 +471,21 @@ describe('every request site under failure, in the browser', () => {
           expect(await dialog.count()).toBe(1);
           // A tap on the barrier around the box, as a user would close it.
           await page.mouse.click(8, 8);
-          await page.waitForTimeout(300);
-          expect(await dialog.count()).toBe(closable ? 0 : 1);
+          if (closable) await dialog.waitFor({ state: 'detached' });
+          else {
+            // A close the tap had started would fade the dialog out, and it would be gone.
+            await pageDrained(page);
+            await animationsDone(page);
+            expect(await dialog.count()).toBe(1);
+          }
           release();
         }
-        await expectSees(page, sees, says, done);
+        await expectSees(page, site, sees, says);
         if ('via' in fault) expect(faulty.hits[fault.via]).toBeGreaterThan(0);
       } finally {
         release();
       }
 
-      if (site.dialog) {
-        await progressDialog(page, site.dialog.label).waitFor({ state: 'detached' });
-      }
       const waitingView = site.waitingViewStays?.includes(sees) ? 1 : 0;
       expect(
         await page.getByRole('progressbar', { name: 'Ingresando...', exact: true }).count(),

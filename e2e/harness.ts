@@ -77,6 +77,14 @@ export async function startServer({
   };
 }
 
+/** Uncaught errors and unhandled rejections of the pages opened since the last check. */
+const pageErrors: string[] = [];
+
+/** Fails the test if one of its pages threw or left a rejection unhandled. */
+export function expectNoPageErrors(): void {
+  expect(pageErrors.splice(0)).toEqual([]);
+}
+
 export type Position = { latitude: number; longitude: number; accuracy?: number };
 
 /** A fresh install: a new context has its own OPFS database and storage. */
@@ -92,7 +100,8 @@ export async function newInstall(
     locale: 'en-US',
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => console.error('page error:', error.message));
+  // Chromium reports unhandled rejections here too, as "Uncaught (in promise)".
+  page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   return { context, page };
 }
 
@@ -130,6 +139,7 @@ export function setUpBrowserAndServer(): { browser: Browser; server: TestServer 
   });
   afterEach(async () => {
     await env.server?.stop();
+    expectNoPageErrors();
   });
   return env;
 }

@@ -43,11 +43,12 @@ describe('menu, about and sign-out in the browser', () => {
     expect(await page.getByLabel('Email').inputValue()).toBe('');
     expect(await page.evaluate(() => localStorage.getItem('status'))).toBeNull();
 
-    await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(500);
-    expect(await page.getByText('Hola admin@demo.com.ar!').count()).toBe(0);
-    await page.goto(env.server.url);
+    // The app's screens are no history entries: back leaves the app, it does not reach the menu.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await page.goForward();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(await page.getByText('Hola admin@demo.com.ar!').count()).toBe(0);
     expect(loginRequests).toBe(0);
   });
 });

@@ -30,12 +30,9 @@ const DUMP = `(async () => {
     for await (const [name, handle] of dir.entries()) {
       if (handle.kind === 'directory') await walk(handle, prefix + name + '/');
       else {
-        try {
-          const file = await handle.getFile();
-          out.push('opfs ' + prefix + name + ': ' + new TextDecoder().decode(await file.arrayBuffer()));
-        } catch (error) {
-          out.push('opfs ' + prefix + name + ': unreadable (' + error + ')');
-        }
+        // A file that cannot be read rejects the dump: what it holds would go unchecked.
+        const file = await handle.getFile();
+        out.push('opfs ' + prefix + name + ': ' + new TextDecoder().decode(await file.arrayBuffer()));
       }
     }
   };

@@ -84,14 +84,17 @@ describe('DbHelper', () => {
     expect(createDb).not.toHaveBeenCalled();
   });
 
-  test('early callers share one open connection', async () => {
+  test('early callers on a fresh install open the file once and all get their answer', async () => {
     const { DbHelper } = newProcess();
+    const open = jest.spyOn(require('expo-sqlite'), 'openDatabaseAsync');
     const db = DbHelper.get();
-    const initDb = jest.spyOn(db, 'initDb');
-    const [a, b] = await Promise.all([db.database, db.database]);
-    expect(a).toBe(b);
-    expect(initDb).toHaveBeenCalledTimes(1);
-    expect(DbHelper.get()).toBe(db);
+    expect(await Promise.all([db.countSettings(), db.getSettings(), db.countSettings()])).toEqual([
+      0,
+      undefined,
+      0,
+    ]);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(inspectFile().tables).toHaveLength(3);
   });
 
   test('a failed creation leaves no half-made schema and the next use tries again', async () => {

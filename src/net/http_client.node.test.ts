@@ -93,6 +93,39 @@ describe('HttpClient replies', () => {
   });
 });
 
+describe('HttpClient: the platform says why it failed', () => {
+  const withCause = (message: string, cause: Error) => new TypeError(message, { cause });
+  const coded = (message: string, code: string) => Object.assign(new Error(message), { code });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each([
+    ['React Native (Android)', 'connectTimeout', new TypeError('Network request timed out')],
+    ['iOS', 'connectTimeout', new Error('The request timed out.')],
+    [
+      'Node: undici',
+      'connectTimeout',
+      withCause('fetch failed', coded('Connect Timeout Error', 'UND_ERR_CONNECT_TIMEOUT')),
+    ],
+    [
+      'Node: the socket',
+      'connectTimeout',
+      withCause('fetch failed', coded('connect ETIMEDOUT 10.0.0.1:443', 'ETIMEDOUT')),
+    ],
+    ['a code without words', 'connectTimeout', withCause('fetch failed', coded('', 'ETIMEDOUT'))],
+    ['Android: no network', 'other', new TypeError('Network request failed')],
+    ['Chromium: no network', 'other', new TypeError('Failed to fetch')],
+    [
+      'Node: refused',
+      'other',
+      withCause('fetch failed', coded('connect ECONNREFUSED', 'ECONNREFUSED')),
+    ],
+  ] as [string, FailureKind, Error][])('%s: fails as %s', async (_platform, kind, error) => {
+    jest.spyOn(global, 'fetch').mockRejectedValueOnce(error);
+    expect(await failureOf(new HttpClient().get(base))).toBe(kind);
+  });
+});
+
 describe('HttpClient forms', () => {
   test('fields arrive as multipart parts in order, absent ones left out, integers in decimal', async () => {
     let seen: { type?: string; body: string } = { body: '' };

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import { feedbackCalls, feedbackSince } from '../test/feedback_log';
 import { theme } from '../theme';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
@@ -14,6 +15,8 @@ import {
   UNREADABLE_REPLY_MESSAGE,
   type RequestSite,
 } from './request_site';
+
+jest.mock('../ui/screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
 
 type Outcome = { exchange: () => Promise<void> };
 
@@ -59,6 +62,7 @@ const flush = () => act(() => jest.runOnlyPendingTimers());
 beforeEach(() => {
   jest.useFakeTimers();
   navigation.reset.mockClear();
+  feedbackCalls.length = 0;
 });
 afterEach(() => jest.useRealTimers());
 
@@ -102,13 +106,29 @@ describe('runRequest', () => {
     expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'LoginPage' }] });
   });
 
-  test('a screen gone before the answer shows nothing and nothing fails', async () => {
-    const { pending, view } = start();
-    view.unmount();
-    await act(async () => pending.reject(failure('other')));
-    await flush();
-    expect(navigation.reset).not.toHaveBeenCalled();
-  });
+  test.each([
+    ['a reply the site reads', undefined],
+    ['connect time-out', failure('connectTimeout')],
+    ['other', failure('other')],
+    ['an unreadable reply', 'unreadable'],
+  ] as const)(
+    '%s for a screen gone before it: no call on the feedback host, no navigation',
+    async (_name, error) => {
+      for (const progress of ['afterDelay', 'atOnce'] as const) {
+        const { pending, view } = start(progress);
+        const shown = feedbackCalls.length;
+        view.unmount();
+        await act(async () => {
+          if (error === undefined) pending.resolve();
+          else if (error === 'unreadable') pending.reject(readMessageError());
+          else pending.reject(error);
+        });
+        await flush();
+        expect(feedbackSince(shown)).toEqual([]);
+      }
+      expect(navigation.reset).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([
     ['atOnce' as const, false],

@@ -6,6 +6,7 @@ import { Settings } from '../model/settings';
 import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../net/request_site';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { feedbackCalls, feedbackSince } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
 import type { RootStackParamList } from './routes';
@@ -14,6 +15,8 @@ jest.mock('./main_menu_page', () => {
   const { Text: MockText } = require('react-native');
   return { MainMenuPage: () => <MockText>MENU</MockText> };
 });
+
+jest.mock('../ui/screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
 
 type Params = RootStackParamList['AttendancePage'];
 
@@ -53,6 +56,7 @@ beforeAll(() => removeDatabaseFiles());
 
 beforeEach(async () => {
   jest.clearAllMocks();
+  feedbackCalls.length = 0;
   streams = [];
   watch.mockImplementation(async (_options, callback) => {
     const remove = jest.fn();
@@ -410,21 +414,75 @@ describe('punch', () => {
 });
 
 describe('leaving the screen', () => {
-  test('back stops the stream; later updates change nothing; a new screen starts afresh', async () => {
-    const errors = jest.spyOn(console, 'error');
+  const MENU_ONLY = [{ name: 'MainMenuPage', params: undefined }];
+
+  /** Goes back to the menu; gives where the feedback log stood then. */
+  function leave(app: ReturnType<typeof start>['app']) {
+    const shown = feedbackCalls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    expect(app.routes()).toEqual(MENU_ONLY);
+    return shown;
+  }
+
+  /** Lets late answers and the zero-length timers after them run. */
+  const settleTimers = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+  test('back stops the stream; a new screen starts afresh', async () => {
     const { sent, app } = start();
     await areasAnswered(sent);
     const old = await stream();
     old.emit(position(1, 2, 12.34));
-    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
-    expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
+    leave(app);
     expect(old.remove).toHaveBeenCalledTimes(1);
-    old.emit(position(5, 6, 99));
     act(() => app.navigation.navigate('AttendancePage', CLOCK_IN));
     expect(screen.getByText('Precisión: Ubicación no activada')).toBeOnTheScreen();
     await waitFor(() => expect(streams).toHaveLength(2));
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+  });
+
+  test.each([
+    ['"Success!"', { json: { message: 'Success!' } }],
+    ['a refusal', { json: { message: 'cannot attend' } }],
+    ['an unreadable reply', { json: ['Success!'] }],
+    ['no network', networkDown()],
+  ] as [string, FakeReply][])(
+    'a punch answered with %s after the screen has gone: no message, no navigation',
+    async (_c, reply) => {
+      let answer!: (reply: FakeReply) => void;
+      const later = new Promise<FakeReply>((resolve) => (answer = resolve));
+      const { app, punches } = await ready({ punch: () => ({ later }) });
+      press();
+      await waitFor(() => expect(punches()).toHaveLength(1));
+      const shown = leave(app);
+      await act(async () => answer(reply));
+      await settleTimers();
+      expect(feedbackSince(shown)).toEqual([]);
+      expect(app.routes()).toEqual(MENU_ONLY);
+    },
+  );
+
+  test('a punch pressed just before leaving is not sent', async () => {
+    const { app, punches } = await ready();
+    press();
+    const shown = leave(app);
+    await settleTimers();
+    expect(punches()).toEqual([]);
+    expect(feedbackSince(shown)).toEqual([]);
+  });
+
+  test('settings read only after the screen has gone: the area list is not asked for', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const read = jest
+      .spyOn(DbHelper.prototype, 'getSettings')
+      .mockImplementationOnce(() => gate.then(() => new Settings(SERVER, 'qwerty', 1)));
+    const { app, sent } = start();
+    await waitFor(() => expect(read).toHaveBeenCalled());
+    const shown = leave(app);
+    await act(async () => release());
+    await settleTimers();
+    expect(sent).toEqual([]);
+    expect(feedbackSince(shown)).toEqual([]);
+    read.mockRestore();
   });
 
   test('a stream that starts only after the screen closed is stopped at once', async () => {

@@ -3,16 +3,28 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DbHelper } from '../database/db_helper';
 import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../net/request_site';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { feedbackCalls } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
 
-jest.mock('./login_page', () => ({ LoginPage: () => null }));
+jest.mock('../ui/screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
+
+// Where the feedback log stood each time the sign-in screen was drawn.
+const mockLoginPageDrawn: number[] = [];
+jest.mock('./login_page', () => ({
+  LoginPage: () => {
+    mockLoginPageDrawn.push(require('../test/feedback_log').feedbackCalls.length);
+    return null;
+  },
+}));
 
 const NO_SERVER = 'Error del servidor contacta con soporte para revisar el QR de la base de datos';
 
 let log: jest.SpyInstance;
 
 beforeEach(async () => {
+  feedbackCalls.length = 0;
+  mockLoginPageDrawn.length = 0;
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const db = await DbHelper.get().database;
   await db.execAsync('DELETE FROM settings');
@@ -61,7 +73,13 @@ describe('LoginFirst', () => {
       { id: 1, url: 'https://empresa.test:8443/API/public', key: 'qwerty' },
     ]);
     expect(log.mock.calls).toEqual([['https://empresa.test:8443/API/public']]);
-    expect(screen.queryByLabelText('Un momento...')).toBeNull();
+    // The dialog went while this screen was still shown, not with it.
+    const progress = feedbackCalls
+      .slice(0, mockLoginPageDrawn[0])
+      .map((call) => call.action)
+      .filter((action) => action.endsWith('Progress'));
+    expect(progress[0]).toBe('showProgress');
+    expect(progress.at(-1)).toBe('hideProgress');
   });
 
   test.each([

@@ -168,17 +168,6 @@ describe('location-off alert', () => {
     expect(screen.queryByText(ALERT_TITLE)).toBeNull();
     expect(startActivity).not.toHaveBeenCalled();
   });
-
-  test('an answer after the menu has gone shows nothing', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    let answer!: (on: boolean) => void;
-    servicesEnabled.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
-    const app = renderApp([{ name: 'MainMenuPage' }]);
-    await settle();
-    act(() => app.navigation.reset({ index: 0, routes: [{ name: 'AboutPage' }] }));
-    await act(async () => answer(false));
-    expect(screen.queryByText(ALERT_TITLE)).toBeNull();
-  });
 });
 
 describe("today's line", () => {

@@ -7,12 +7,31 @@ export type FakeReply =
   | { status?: number; json: unknown }
   | { status?: number; text: string; type?: string }
   | { fail: Error }
-  | { hang: true };
+  | { hang: true }
+  /** Answered when the test settles the promise. */
+  | { later: Promise<FakeReply> };
 
 type Route = (request: SentRequest) => FakeReply;
 
+/** React Native's own form: its networking layer sends each part's headers and text. */
+type NativePart = { string?: string; headers: Record<string, string> };
+
+/** A native part read as the server reads it: the name from its header, a field, not a file. */
+function nativeField(part: NativePart): [string, string] {
+  const disposition = part.headers['content-disposition'] ?? '';
+  const name = /^form-data; name="([^"]*)"$/.exec(disposition)?.[1];
+  if (name === undefined || typeof part.string !== 'string') {
+    throw new Error('not a plain form field: ' + JSON.stringify(part));
+  }
+  if (Object.keys(part.headers).length !== 1) throw new Error('extra part headers: ' + name);
+  return [name, part.string];
+}
+
 function formFields(body: unknown): [string, string][] {
   if (!(body instanceof FormData)) return [];
+  if ('getParts' in body) {
+    return (body as unknown as { getParts: () => NativePart[] }).getParts().map(nativeField);
+  }
   return [...body.entries()].map(([name, value]) => [name, String(value)]);
 }
 
@@ -23,7 +42,8 @@ export function installFakeFetch(routes: Record<string, Route>) {
     sent.push(request);
     const route = Object.entries(routes).find(([suffix]) => input.endsWith(suffix));
     if (!route) throw new TypeError('Network request failed');
-    const reply = route[1](request);
+    let reply = route[1](request);
+    while ('later' in reply) reply = await reply.later;
     if ('hang' in reply) {
       return new Promise<never>((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => {

@@ -53,11 +53,10 @@ describe.each(tiles)('%s', (_name, tile, label, share, height) => {
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  test('without onTap it draws the same and ignores taps', () => {
+  test('without onTap it draws the same, disabled, so a tap is not taken', () => {
     render(tile());
     const box = screen.getByRole('button', { name: label });
     expect(box).toBeDisabled();
-    expect(() => fireEvent.press(box)).not.toThrow();
     expect(box).toHaveStyle({ height });
   });
 });
