@@ -73,14 +73,15 @@ const PAIRS: Pair[] = [
     fg: '#909090',
     bg: '#F6F6F6',
     kind: 'graphic',
-    where: '"Información", "Cerrar sesión" icon tiles',
+    where: '"Información", "Mis fichajes", "Cerrar sesión" icon tiles',
     known: 'fixed grey tile colours',
   },
-  { fg: '#333333', bg: '#F1F4F8', kind: 'text', where: 'attendance texts' },
+  { fg: '#333333', bg: '#F1F4F8', kind: 'text', where: 'attendance texts, receipt headings' },
+  { fg: '#5C5C5C', bg: '#F1F4F8', kind: 'text', where: 'receipts footnote' },
   { fg: '#1C1B1F', bg: '#F1F4F8', kind: 'text', where: 'sign-out notice' },
   { fg: '#5C5C5C', bg: '#FFFFFF', kind: 'text', where: 'area hint "Seleccionar"' },
   { fg: '#5C5C5C', bg: '#FFFFFF', kind: 'graphic', where: 'area drop-down caret' },
-  { fg: '#333333', bg: '#FFFFFF', kind: 'text', where: 'area list, chosen area' },
+  { fg: '#333333', bg: '#FFFFFF', kind: 'text', where: 'area list, chosen area, receipt rows' },
   { fg: '#333333', bg: '#DBE2E7', kind: 'text', where: 'marked area in the list' },
   { fg: '#000000', bg: '#FFFFFF', kind: 'text', where: 'progress dialog "Un momento..."' },
   { fg: '#1C1B1F', bg: '#EEE8F4', kind: 'text', where: 'alert titles and descriptions' },
@@ -317,6 +318,7 @@ const SCREENS: ScreenCase[] = [
       'button "Fichar entrada"',
       'button "Fichar salida"',
       'button "Información"',
+      'button "Mis fichajes"',
       'button "Cerrar sesión"',
     ],
   },
@@ -415,6 +417,26 @@ const SCREENS: ScreenCase[] = [
       await page.getByText('Más información en https://vandor.example.com').waitFor();
     },
     order: ['button "Volver"', 'heading "Sobre la App"'],
+  },
+  {
+    name: 'my punches, none yet',
+    reach: async (page) => {
+      await signInFresh(page, env.server, 'empleado@demo.com.ar');
+      await page.getByRole('button', { name: 'Mis fichajes' }).click();
+      await page.getByText('Todavía no fichaste desde este teléfono.').waitFor();
+    },
+    order: ['button "Volver"', 'heading "Mis fichajes"'],
+  },
+  {
+    name: 'my punches, one today',
+    reach: async (page) => {
+      await punch(page, 'Fichar entrada');
+      await page.getByText('Completado').waitFor();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Mis fichajes' }).click();
+      await page.getByRole('listitem', { name: /^Entrada \d\d:\d\d Oficina Central$/ }).waitFor();
+    },
+    order: ['button "Volver"', 'heading "Mis fichajes"', 'heading "Hoy"'],
   },
   {
     name: 'sign-out',
