@@ -7,6 +7,9 @@ import { PublicSans_800ExtraBold } from '@expo-google-fonts/public-sans/800Extra
 import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
 import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
 
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
+
 import { RegularIcon, SolidIcon } from './icons';
 
 // Only the weights the screens use, each under its own family name.
@@ -20,6 +23,25 @@ export const textFonts = {
   Quicksand_500Medium,
   Quicksand_700Bold,
 };
+
+// The sign-in forms draw their fields in this one; every other weight loads behind the first screen.
+const firstScreenFonts = { PublicSans_400Regular };
+
+// Past this the first screen draws with the platform's fonts and takes the others when they come.
+const FONT_WAIT_MS = 1500;
+
+/** True once the first screen's font is in, has failed, or took too long: the app never stays blank. */
+export function useFirstScreenFonts(): boolean {
+  const [ready, setReady] = useState(() => Object.keys(firstScreenFonts).every(isLoaded));
+  useEffect(() => {
+    if (ready) return;
+    const draw = () => setReady(true);
+    const timer = setTimeout(draw, FONT_WAIT_MS);
+    loadAsync(firstScreenFonts).then(draw, draw);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  return ready;
+}
 
 // Not waited for: the first screens draw no icon, and an icon redraws once its font is in.
 export const iconFonts = { ...SolidIcon.font, ...RegularIcon.font };
