@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { loadAsync } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,7 +14,7 @@ import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { theme } from './theme';
 import { DbHelper } from './database/db_helper';
-import { iconFonts, textFonts, useFirstScreenFonts } from './ui/fonts';
+import { useFirstScreenFonts } from './ui/fonts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -67,9 +66,8 @@ const navigationTheme = {
 };
 
 export function main(): void {
-  // All start before the first render: the SQLite worker and WASM take a while to come up on
-  // the web, and the start screen's count then finds the database open.
+  // Starts before the first render: the SQLite worker and WASM take a while to come up on the
+  // web, and the start screen's count then finds the database open.
   void DbHelper.get().database.catch(() => undefined);
-  void loadAsync({ ...textFonts, ...iconFonts }).catch(() => undefined);
   registerRootComponent(MyApp);
 }

@@ -7,6 +7,9 @@ import { textFonts } from './text_fonts';
 // Only the weights the screens use, each under its own family name.
 export { textFonts };
 
+// Not waited for: the sign-in forms draw no icon, and an icon redraws once its font is in.
+export const iconFonts = { ...SolidIcon.font, ...RegularIcon.font };
+
 // The sign-in forms draw their fields in this one; every other weight loads behind the first screen.
 const firstScreenFonts = { PublicSans_400Regular: textFonts.PublicSans_400Regular };
 
@@ -23,11 +26,12 @@ export function useFirstScreenFonts(): boolean {
     loadAsync(firstScreenFonts).then(draw, draw);
     return () => clearTimeout(timer);
   }, [ready]);
+  useEffect(() => {
+    // Behind the first screen, so they do not hold up what it needs on a slow link.
+    if (ready) loadAsync({ ...textFonts, ...iconFonts }).catch(() => undefined);
+  }, [ready]);
   return ready;
 }
-
-// Not waited for: the first screens draw no icon, and an icon redraws once its font is in.
-export const iconFonts = { ...SolidIcon.font, ...RegularIcon.font };
 
 const publicSansFamilies = {
   200: 'PublicSans_200ExtraLight',
