@@ -2,7 +2,7 @@
 // profiles: loopback, and a phone (4x CPU slow-down, 150 ms round trip, 1.6 Mbit/s down,
 // 750 kbit/s up). Both builds are served gzip-compressed through the same small proxy in front
 // of the reference server. Every loop is bounded. Prints a table, writes bench/out/results.json.
-//   BENCH_APP_WEB=dir   time an existing web export instead of building the app (as build:web does)
+//   BENCH_APP_WEB=dir   time an existing web export instead of building the app
 //   BENCH_LOADS=n       loads per figure (default 9)
 //   --no-server         skip the reference server's own benchmark
 import { execFileSync } from 'child_process';
@@ -93,7 +93,6 @@ async function instrument(page: Page, profile: Profile) {
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(installShown);
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
   if (profile.throttle) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await cdp.send('Network.emulateNetworkConditions', {
@@ -103,52 +102,40 @@ async function instrument(page: Page, profile: Profile) {
       uploadThroughput: 750e3 / 8,
     });
   }
-  type Fetch = {
-    url: string;
-    wallStart: number;
-    start: number;
-    end?: number;
-    wire: number;
-    body: number;
-  };
-  const fetches = new Map<string, Fetch>();
-  cdp.on('Network.requestWillBeSent', (e) => {
-    fetches.set(e.requestId, {
-      url: e.request.url,
-      wallStart: e.wallTime * 1000,
-      start: e.timestamp,
-      wire: 0,
-      body: 0,
-    });
-  });
-  cdp.on('Network.dataReceived', (e) => {
-    const f = fetches.get(e.requestId);
-    if (f) f.body += e.dataLength;
-  });
-  cdp.on('Network.loadingFinished', (e) => {
-    const f = fetches.get(e.requestId);
-    if (!f) return;
-    f.end = e.timestamp;
-    f.wire = e.encodedDataLength;
+  // Playwright's own events: the page's CDP session alone does not see its workers' fetches.
+  type Fetch = { url: string; end: number; wire: number; body: number; ms: number };
+  const pending: Promise<Fetch | undefined>[] = [];
+  page.on('requestfinished', (request) => {
+    pending.push(
+      (async () => {
+        if (!/^https?:/.test(request.url())) return undefined;
+        const timing = request.timing();
+        const sizes = await request.sizes();
+        const body = (await (await request.response())?.body())?.length ?? 0;
+        return {
+          url: request.url(),
+          end: timing.startTime + timing.responseEnd,
+          wire: sizes.responseHeadersSize + sizes.responseBodySize,
+          body,
+          ms: timing.responseEnd,
+        };
+      })().catch(() => undefined),
+    );
   });
   return {
     /** Bytes of every fetch that finished before the page's `at` (ms since its time origin). */
     fetchedBefore: async (at: number) => {
       const origin = await page.evaluate(() => performance.timeOrigin);
-      let wire = 0;
-      let body = 0;
-      const urls: string[] = [];
-      for (const f of fetches.values()) {
-        if (f.end === undefined) continue;
-        const endWall = f.wallStart + (f.end - f.start) * 1000;
-        if (endWall > origin + at) continue;
-        wire += f.wire;
-        body += f.body;
-        urls.push(f.url);
-      }
-      return { wire, body, urls };
+      const done = (await Promise.all(pending)).filter(
+        (f): f is Fetch => f !== undefined && f.end <= origin + at,
+      );
+      pending.length = 0;
+      return {
+        wire: done.reduce((sum, f) => sum + f.wire, 0),
+        body: done.reduce((sum, f) => sum + f.body, 0),
+        fetches: done.map(({ url, wire, ms }) => ({ url, wire, ms: Math.round(ms) })),
+      };
     },
-    forget: () => fetches.clear(),
   };
 }
 
@@ -168,7 +155,7 @@ type LoadFigures = {
   secondVisitMs: number;
   wireBytes: number;
   bodyBytes: number;
-  urls: string[];
+  fetches: { url: string; wire: number; ms: number }[];
 };
 
 /** Fresh installs: first visit (cold cache) to the marker, then a second visit on a warm cache. */
@@ -195,18 +182,18 @@ async function freshLoads(browser: Browser, url: string, marker: Marker, profile
       secondVisitMs,
       wireBytes: fetched.wire,
       bodyBytes: fetched.body,
-      urls: fetched.urls,
+      fetches: fetched.fetches,
     });
   }
-  const pick = (key: Exclude<keyof LoadFigures, 'urls'>) => median(runs.map((run) => run[key]));
+  const pick = (key: Exclude<keyof LoadFigures, 'fetches'>) => median(runs.map((run) => run[key]));
   return {
     firstPaintMs: pick('firstPaintMs'),
     shownMs: pick('shownMs'),
     secondVisitMs: pick('secondVisitMs'),
     wireBytes: pick('wireBytes'),
     bodyBytes: pick('bodyBytes'),
-    requests: median(runs.map((run) => run.urls.length)),
-    fetchedBeforeShown: runs[0].urls,
+    requests: median(runs.map((run) => run.fetches.length)),
+    fetchedBeforeShown: runs[0].fetches,
   };
 }
 
@@ -333,10 +320,6 @@ async function main() {
   const appDir = process.env.BENCH_APP_WEB ?? path.join(OUT, 'app');
   if (!process.env.BENCH_APP_WEB) {
     exportWeb(ROOT, appDir, { EXPO_PUBLIC_DIRECTORY_HOST: `localhost:${APP_PORT}` });
-    execFileSync('npx', ['tsx', 'scripts/add_preloads.ts', appDir], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
   }
   makeBlankProject();
   exportWeb(BLANK_PROJECT, BLANK_DIR);
