@@ -4,6 +4,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite's web worker loads SQLite as a .wasm asset.
 config.resolver.assetExts.push('wasm');
+// The web build's text fonts are cut-down WOFF2s.
+config.resolver.assetExts.push('woff2');
 
 // Every icon Paper shows is passed in by the app from its own small glyph set, so Paper's
 // default icon font and its full glyph map stay out of the bundle.

@@ -1,24 +1,43 @@
-// npm run bench: the app's figures side by side with a blank Expo app's, all in one run.
-// Loopback only; every loop is bounded. Prints a table and writes bench/out/results.json.
+// npm run bench: the app's figures side by side with a blank Expo app's, all in one run, on two
+// profiles: loopback, and a phone (4x CPU slow-down, 150 ms round trip, 1.6 Mbit/s down,
+// 750 kbit/s up). Both builds are served gzip-compressed through the same small proxy in front
+// of the reference server. Every loop is bounded. Prints a table, writes bench/out/results.json.
+//   BENCH_APP_WEB=dir   time an existing web export instead of building the app
+//   BENCH_LOADS=n       loads per figure (default 9)
+//   --no-server         skip the reference server's own benchmark
 import { execFileSync } from 'child_process';
 import fs from 'fs';
+import os from 'os';
 import path from 'path';
 import zlib from 'zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
+import { findChromium, launchChromium } from '../e2e/chromium';
 import { ROOT } from '../e2e/config';
 import { newInstall, signInFresh, startServer, type TestServer } from '../e2e/harness';
+import { startGzipProxy, type GzipProxy } from './gzip_proxy';
+import { installShown, watchMarkers, watchPunches, type Marker } from './probes';
 
 const OUT = path.join(ROOT, 'bench', 'out');
-const APP_DIR = path.join(OUT, 'app');
 const BLANK_PROJECT = path.join(OUT, 'template');
 const BLANK_DIR = path.join(OUT, 'blank-web');
 const APP_PORT = 18543;
 const BLANK_PORT = 18544;
-const LOADS = 11;
+const LOADS = Number(process.env.BENCH_LOADS) || 9;
 const PUNCHES = 50;
+const MARK_TIMEOUT_MS = 60000;
+
+type Profile = { name: 'loopback' | 'phone'; throttle: boolean };
+const PROFILES: Profile[] = [
+  { name: 'loopback', throttle: false },
+  { name: 'phone', throttle: true },
+];
+
+// The same kind of marker for both: the first frame in which the element is visible.
+const BLANK_TEXT: Marker = { name: 'shown', css: 'div', text: 'Open up App.js' };
+const SIGN_IN_FORM: Marker = { name: 'shown', css: 'input[aria-label="Email"]' };
+const MENU: Marker = { name: 'shown', css: '[aria-label="Fichar entrada"]' };
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -68,29 +87,217 @@ function jsSize(distDir: string) {
   return { raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
 }
 
-/** Milliseconds from navigation start until `ready` holds in the page, cold cache each time. */
-async function timeToReady(
-  browser: Browser,
-  url: string,
-  ready: string,
-  prepare?: (page: Page) => Promise<void>,
-) {
-  const times: number[] = [];
+/** Applies the profile to the page and counts what it fetches (its workers' requests included). */
+async function instrument(page: Page, profile: Profile) {
+  // tsx names every function it compiles; the page needs the helper it names them with.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(installShown);
+  const cdp = await page.context().newCDPSession(page);
+  if (profile.throttle) {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: 1.6e6 / 8,
+      uploadThroughput: 750e3 / 8,
+    });
+  }
+  // Playwright's own events: the page's CDP session alone does not see its workers' fetches.
+  type Fetch = { url: string; end: number; wire: number; body: number; ms: number };
+  const pending: Promise<Fetch | undefined>[] = [];
+  page.on('requestfinished', (request) => {
+    pending.push(
+      (async () => {
+        if (!/^https?:/.test(request.url())) return undefined;
+        const timing = request.timing();
+        const sizes = await request.sizes();
+        const body = (await (await request.response())?.body())?.length ?? 0;
+        return {
+          url: request.url(),
+          end: timing.startTime + timing.responseEnd,
+          wire: sizes.responseHeadersSize + sizes.responseBodySize,
+          body,
+          ms: timing.responseEnd,
+        };
+      })().catch(() => undefined),
+    );
+  });
+  return {
+    /** Bytes of every fetch that finished before the page's `at` (ms since its time origin). */
+    fetchedBefore: async (at: number) => {
+      const origin = await page.evaluate(() => performance.timeOrigin);
+      const done = (await Promise.all(pending)).filter(
+        (f): f is Fetch => f !== undefined && f.end <= origin + at,
+      );
+      pending.length = 0;
+      return {
+        wire: done.reduce((sum, f) => sum + f.wire, 0),
+        body: done.reduce((sum, f) => sum + f.body, 0),
+        fetches: done.map(({ url, wire, ms }) => ({ url, wire, ms: Math.round(ms) })),
+      };
+    },
+  };
+}
+
+async function marked(page: Page, marker: Marker, url: string) {
+  await page.addInitScript(watchMarkers, [marker]);
+  await page.goto(url, { waitUntil: 'commit' });
+  const handle = await page.waitForFunction((name) => window.__benchMarks?.[name], marker.name, {
+    polling: 100,
+    timeout: MARK_TIMEOUT_MS,
+  });
+  return (await handle.jsonValue()) as number;
+}
+
+type LoadFigures = {
+  firstPaintMs: number;
+  shownMs: number;
+  secondVisitMs: number;
+  wireBytes: number;
+  bodyBytes: number;
+  fetches: { url: string; wire: number; ms: number }[];
+};
+
+/** Fresh installs: first visit (cold cache) to the marker, then a second visit on a warm cache. */
+async function freshLoads(browser: Browser, url: string, marker: Marker, profile: Profile) {
+  const runs: LoadFigures[] = [];
   for (let i = 0; i < LOADS; i++) {
     const { context, page } = await newInstall(browser);
-    if (prepare) await prepare(page);
-    await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(ready, undefined, { polling: 'raf', timeout: 30000 });
-    times.push((await handle.jsonValue()) as number);
+    const counter = await instrument(page, profile);
+    const shownMs = await marked(page, marker, url);
+    // The marker is a frame's start; that frame's paint entry may come a moment later.
+    const paint = await page.waitForFunction(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      undefined,
+      { polling: 100, timeout: MARK_TIMEOUT_MS },
+    );
+    const firstPaintMs = (await paint.jsonValue()) as number;
+    const fetched = await counter.fetchedBefore(shownMs);
+    await page.waitForLoadState('networkidle');
+    const secondVisitMs = await marked(page, marker, url);
     await context.close();
+    runs.push({
+      firstPaintMs,
+      shownMs,
+      secondVisitMs,
+      wireBytes: fetched.wire,
+      bodyBytes: fetched.body,
+      fetches: fetched.fetches,
+    });
+  }
+  const pick = (key: Exclude<keyof LoadFigures, 'fetches'>) => median(runs.map((run) => run[key]));
+  return {
+    firstPaintMs: pick('firstPaintMs'),
+    shownMs: pick('shownMs'),
+    secondVisitMs: pick('secondVisitMs'),
+    wireBytes: pick('wireBytes'),
+    bodyBytes: pick('bodyBytes'),
+    requests: median(runs.map((run) => run.fetches.length)),
+    fetchedBeforeShown: runs[0].fetches,
+  };
+}
+
+function launchProfile(dir: string) {
+  return chromium.launchPersistentContext(dir, {
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    ignoreHTTPSErrors: true,
+    viewport: { width: 412, height: 860 },
+    permissions: ['geolocation'],
+    geolocation: { latitude: -34.6037, longitude: -58.3816, accuracy: 12.34 },
+    locale: 'en-US',
+  });
+}
+
+/**
+ * Cold starts: a persistent profile, `prepare` run once in it (e.g. signing in), the browser
+ * closed; then each load is a new browser process on that profile with its caches cleared.
+ */
+async function coldStarts(
+  url: string,
+  marker: Marker,
+  profile: Profile,
+  prepare: (page: Page) => Promise<void>,
+) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandor-bench-profile-'));
+  const times: number[] = [];
+  let context: BrowserContext | undefined;
+  try {
+    context = await launchProfile(dir);
+    await prepare(context.pages()[0] ?? (await context.newPage()));
+    await context.close();
+    for (let i = 0; i < LOADS; i++) {
+      context = await launchProfile(dir);
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      await instrument(page, profile);
+      times.push(await marked(page, marker, url));
+      await context.close();
+    }
+  } finally {
+    await context?.close();
+    fs.rmSync(dir, { recursive: true, force: true });
   }
   return median(times);
 }
 
-const FIRST_PAINT = `(() => { const e = performance.getEntriesByName('first-contentful-paint')[0]; return e ? e.startTime : false; })()`;
-const FORM_READY = `document.querySelector('[aria-label="Email"]') ? performance.now() : false`;
-const MENU_READY = `document.querySelector('[aria-label="Fichar entrada"]') ? performance.now() : false`;
-const ALERT_SHOWN = `document.body.innerText.includes('Perfecto!') ? Date.now() : false`;
+/** Punches in and out in turn, timed inside the page; heap after 1, half and all. */
+async function punchFigures(browser: Browser, site: TestServer) {
+  const { context, page } = await newInstall(browser);
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(installShown);
+  await page.addInitScript(watchPunches);
+  await signInFresh(page, site, 'empleado@demo.com.ar');
+  const toRequest: number[] = [];
+  const toAlert: number[] = [];
+  const pressToAlert: number[] = [];
+  const heap: number[] = [];
+  for (let i = 0; i < PUNCHES; i++) {
+    const tile = i % 2 === 0 ? 'Fichar entrada' : 'Fichar salida';
+    await page.getByRole('button', { name: tile, exact: true }).click();
+    await page.getByText(/^Precisión: \d/).waitFor();
+    await page.getByRole('button', { name: 'Seleccionar' }).click();
+    await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
+    const button = page.getByRole('button', { name: tile, exact: true }).last();
+    await button.waitFor();
+    await page.evaluate(() => window.__benchPunch.reset());
+    await button.click();
+    await page.waitForFunction(() => window.__benchPunch.alertAt !== undefined, undefined, {
+      polling: 100,
+      timeout: MARK_TIMEOUT_MS,
+    });
+    const marks = await page.evaluate(() => ({
+      down: window.__benchPunch.down,
+      alertAt: window.__benchPunch.alertAt,
+      requests: performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.endsWith('apiSaveAttendance'))
+        .map((e) => ({ start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    }));
+    if (marks.down === undefined || marks.alertAt === undefined || marks.requests.length !== 1) {
+      throw new Error(`punch ${i + 1}: a mark is missing: ${JSON.stringify(marks)}`);
+    }
+    const [request] = marks.requests;
+    toRequest.push(request.start - marks.down);
+    toAlert.push(marks.alertAt - request.end);
+    pressToAlert.push(marks.alertAt - marks.down);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).waitFor();
+    if (i === 0 || i === PUNCHES / 2 - 1 || i === PUNCHES - 1) heap.push(await jsHeap(page));
+  }
+  await context.close();
+  return {
+    pressToRequestMs: median(toRequest),
+    replyToAlertMs: median(toAlert),
+    pressToAlertMs: median(pressToAlert),
+    heapAfterOne: heap[0],
+    heapAfterHalf: heap[1],
+    heapAfterAll: heap[2],
+  };
+}
 
 async function jsHeap(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -100,139 +307,171 @@ async function jsHeap(page: Page) {
   return usedSize;
 }
 
-/** Punches in and out in turn; times press→request and reply→alert; heap after 1 and after all. */
-async function punchFigures(browser: Browser, server: TestServer) {
-  const { context, page } = await newInstall(browser);
-  await signInFresh(page, server, 'empleado@demo.com.ar');
-  const toRequest: number[] = [];
-  const toAlert: number[] = [];
-  let requestAt = 0;
-  let replyAt = 0;
-  page.on('request', (r) => {
-    if (r.url().endsWith('apiSaveAttendance')) requestAt = Date.now();
-  });
-  page.on('requestfinished', (r) => {
-    if (r.url().endsWith('apiSaveAttendance')) replyAt = Date.now();
-  });
-  let heapAfterOne = 0;
-  let heapAfterHalf = 0;
-  for (let i = 0; i < PUNCHES; i++) {
-    const tile = i % 2 === 0 ? 'Fichar entrada' : 'Fichar salida';
-    await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.getByText(/^Precisión: \d/).waitFor();
-    await page.getByRole('button', { name: 'Seleccionar' }).click();
-    await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
-    const button = page.getByRole('button', { name: tile, exact: true }).last();
-    await button.waitFor();
-    const pressAt = Date.now();
-    await button.click();
-    const alert = await page.waitForFunction(ALERT_SHOWN, undefined, { polling: 'raf' });
-    const alertAt = (await alert.jsonValue()) as number;
-    toRequest.push(requestAt - pressAt);
-    toAlert.push(alertAt - replyAt);
-    await page.getByRole('button', { name: 'OK' }).click();
-    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).waitFor();
-    if (i === 0) heapAfterOne = await jsHeap(page);
-    if (i === PUNCHES / 2 - 1) heapAfterHalf = await jsHeap(page);
-  }
-  const heapAfterAll = await jsHeap(page);
-  await context.close();
-  return {
-    pressToRequestMs: median(toRequest),
-    replyToAlertMs: median(toAlert),
-    heapAfterOne,
-    heapAfterHalf,
-    heapAfterAll,
-  };
+/** The reference server on a port of its own, behind the gzip proxy on `port`. */
+async function serve(port: number, webDir: string) {
+  const server = await startServer({ port: port + 10, webDir });
+  const proxy = await startGzipProxy(port, new URL(server.url), server.dataDir);
+  return { server, proxy, site: { ...server, url: proxy.url } };
 }
 
 async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   console.log('Building the app and a blank Expo app for the web...');
-  exportWeb(ROOT, APP_DIR, { EXPO_PUBLIC_DIRECTORY_HOST: `localhost:${APP_PORT}` });
+  const appDir = process.env.BENCH_APP_WEB ?? path.join(OUT, 'app');
+  if (!process.env.BENCH_APP_WEB) {
+    exportWeb(ROOT, appDir, { EXPO_PUBLIC_DIRECTORY_HOST: `localhost:${APP_PORT}` });
+  }
   makeBlankProject();
   exportWeb(BLANK_PROJECT, BLANK_DIR);
-  const app = jsSize(APP_DIR);
+  const app = jsSize(appDir);
   const blank = jsSize(BLANK_DIR);
 
-  const appServer = await startServer({ port: APP_PORT, webDir: APP_DIR });
-  const blankServer = await startServer({ port: BLANK_PORT, webDir: BLANK_DIR });
+  const running: { server: TestServer; proxy: GzipProxy }[] = [];
   const browser = await launchChromium();
   try {
-    console.log('Timing cold loads...');
-    const blankPaint = await timeToReady(browser, blankServer.url, FIRST_PAINT);
-    const formReady = await timeToReady(browser, appServer.url, FORM_READY);
-    const menuReady = await timeToReady(browser, appServer.url, MENU_READY, async (page) => {
-      await signInFresh(page, appServer, 'encargado@demo.com.ar');
-      // Same storage (a signed-in session), but nothing cached and the page started afresh.
-      await page.goto('about:blank');
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Network.clearBrowserCache');
-      await cdp.detach();
-    });
+    const appSite = await serve(APP_PORT, appDir);
+    running.push(appSite);
+    const blankSite = await serve(BLANK_PORT, BLANK_DIR);
+    running.push(blankSite);
+    const startup: Record<string, unknown> = {};
+    for (const profile of PROFILES) {
+      console.log(`Timing loads, ${profile.name}...`);
+      const blankLoads = await freshLoads(browser, blankSite.proxy.url, BLANK_TEXT, profile);
+      const appLoads = await freshLoads(browser, appSite.proxy.url, SIGN_IN_FORM, profile);
+      const blankCold = await coldStarts(blankSite.proxy.url, BLANK_TEXT, profile, async (page) => {
+        await page.goto(blankSite.proxy.url);
+      });
+      const menuCold = await coldStarts(appSite.proxy.url, MENU, profile, (page) =>
+        signInFresh(page, appSite.site, 'encargado@demo.com.ar'),
+      );
+      startup[profile.name] = {
+        blank: { ...blankLoads, coldStartMs: blankCold },
+        app: { ...appLoads, menuColdStartMs: menuCold },
+      };
+    }
     console.log(`Punching ${PUNCHES} times...`);
-    const punches = await punchFigures(browser, appServer);
+    const punches = await punchFigures(browser, appSite.site);
 
-    console.log('Loading the reference server...');
-    execFileSync('npm', ['run', '--silent', 'bench:server'], { cwd: ROOT, stdio: 'inherit' });
-    const server = JSON.parse(
-      fs.readFileSync(path.join(ROOT, 'server/bench/results.json'), 'utf8'),
-    ) as unknown;
+    let server: unknown;
+    if (!process.argv.includes('--no-server')) {
+      console.log('Loading the reference server...');
+      execFileSync('npm', ['run', '--silent', 'bench:server'], { cwd: ROOT, stdio: 'inherit' });
+      server = JSON.parse(fs.readFileSync(path.join(ROOT, 'server/bench/results.json'), 'utf8'));
+    }
 
     const results = {
-      bundle: {
-        appRaw: app.raw,
-        appGzip: app.gzip,
-        blankRaw: blank.raw,
-        blankGzip: blank.gzip,
-        rawRatio: app.raw / blank.raw,
-        gzipRatio: app.gzip / blank.gzip,
-      },
-      startup: {
-        blankFirstPaintMs: blankPaint,
-        firstSignInFormMs: formReady,
-        menuAfterAutomaticSignInMs: menuReady,
-        formRatio: formReady / blankPaint,
-        menuRatio: menuReady / blankPaint,
-      },
-      punch: {
-        ...punches,
-        heapGrowthRatio: punches.heapAfterAll / punches.heapAfterOne,
-      },
+      bundle: { appRaw: app.raw, appGzip: app.gzip, blankRaw: blank.raw, blankGzip: blank.gzip },
+      startup,
+      punch: punches,
       server,
     };
     fs.writeFileSync(path.join(OUT, 'results.json'), JSON.stringify(results, null, 2));
-    const rows: [string, string][] = [
-      [
-        'web JS raw (app / blank)',
-        `${app.raw} / ${blank.raw} B = ${results.bundle.rawRatio.toFixed(2)}x`,
-      ],
-      [
-        'web JS gzip (app / blank)',
-        `${app.gzip} / ${blank.gzip} B = ${results.bundle.gzipRatio.toFixed(2)}x`,
-      ],
-      [
-        'first sign-in form (vs blank first paint)',
-        `${formReady.toFixed(0)} / ${blankPaint.toFixed(0)} ms = ${results.startup.formRatio.toFixed(2)}x`,
-      ],
-      [
-        'menu after automatic sign-in (vs blank)',
-        `${menuReady.toFixed(0)} / ${blankPaint.toFixed(0)} ms = ${results.startup.menuRatio.toFixed(2)}x`,
-      ],
-      ['punch press -> request (median)', `${punches.pressToRequestMs} ms`],
-      ['reply -> alert on screen (median)', `${punches.replyToAlertMs} ms`],
-      [
-        `JS heap after 1 / ${PUNCHES / 2} / ${PUNCHES} punches`,
-        `${punches.heapAfterOne} / ${punches.heapAfterHalf} / ${punches.heapAfterAll} B = ${results.punch.heapGrowthRatio.toFixed(2)}x`,
-      ],
-    ];
-    console.log('\n' + rows.map(([k, v]) => k.padEnd(44) + v).join('\n'));
+    printTable(results.bundle, startup as Record<Profile['name'], Startup>, punches);
     console.log(`\nWritten to ${path.relative(ROOT, path.join(OUT, 'results.json'))}`);
   } finally {
     await browser.close();
-    await appServer.stop();
-    await blankServer.stop();
+    for (const { server, proxy } of running) {
+      await proxy.stop();
+      await server.stop();
+    }
   }
+}
+
+type Loads = Awaited<ReturnType<typeof freshLoads>>;
+type Startup = {
+  blank: Loads & { coldStartMs: number };
+  app: Loads & { menuColdStartMs: number };
+};
+
+function printTable(
+  bundle: { appRaw: number; appGzip: number; blankRaw: number; blankGzip: number },
+  startup: Record<Profile['name'], Startup>,
+  punch: Awaited<ReturnType<typeof punchFigures>>,
+) {
+  const ms = (v: number) => `${v.toFixed(0)} ms`;
+  const kb = (v: number) => `${(v / 1000).toFixed(0)} KB`;
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+  const rows: [string, string, string, string][] = [
+    [
+      'initial web JS, raw',
+      kb(bundle.appRaw),
+      kb(bundle.blankRaw),
+      ratio(bundle.appRaw, bundle.blankRaw),
+    ],
+    [
+      'initial web JS, gzip',
+      kb(bundle.appGzip),
+      kb(bundle.blankGzip),
+      ratio(bundle.appGzip, bundle.blankGzip),
+    ],
+  ];
+  for (const name of ['loopback', 'phone'] as const) {
+    const { app, blank } = startup[name];
+    rows.push(
+      [
+        `${name}: first paint`,
+        ms(app.firstPaintMs),
+        ms(blank.firstPaintMs),
+        ratio(app.firstPaintMs, blank.firstPaintMs),
+      ],
+      [
+        `${name}: first form shown (blank: its text)`,
+        ms(app.shownMs),
+        ms(blank.shownMs),
+        ratio(app.shownMs, blank.shownMs),
+      ],
+      [
+        `${name}: first form vs blank first paint`,
+        ms(app.shownMs),
+        ms(blank.firstPaintMs),
+        ratio(app.shownMs, blank.firstPaintMs),
+      ],
+      [
+        `${name}: second visit, form shown`,
+        ms(app.secondVisitMs),
+        ms(blank.secondVisitMs),
+        ratio(app.secondVisitMs, blank.secondVisitMs),
+      ],
+      [
+        `${name}: menu after automatic sign-in, cold start`,
+        ms(app.menuColdStartMs),
+        ms(blank.coldStartMs),
+        ratio(app.menuColdStartMs, blank.coldStartMs),
+      ],
+    );
+  }
+  // The same files on both profiles: counted once.
+  const { app, blank } = startup.loopback;
+  rows.push(
+    [
+      'fetched before the form, as served (gzip)',
+      kb(app.wireBytes),
+      kb(blank.wireBytes),
+      ratio(app.wireBytes, blank.wireBytes),
+    ],
+    [
+      'fetched before the form, uncompressed',
+      kb(app.bodyBytes),
+      kb(blank.bodyBytes),
+      ratio(app.bodyBytes, blank.bodyBytes),
+    ],
+    ['requests before the form', String(app.requests), String(blank.requests), ''],
+  );
+  rows.push(
+    ['punch press -> request starts', ms(punch.pressToRequestMs), '', ''],
+    ['punch reply -> alert at rest', ms(punch.replyToAlertMs), '', ''],
+    ['punch press -> alert at rest', ms(punch.pressToAlertMs), '', ''],
+    [
+      `JS heap after 1 / ${PUNCHES / 2} / ${PUNCHES} punches`,
+      [punch.heapAfterOne, punch.heapAfterHalf, punch.heapAfterAll]
+        .map((b) => (b / 1e6).toFixed(2))
+        .join(' / ') + ' MB',
+      '',
+      ratio(punch.heapAfterAll, punch.heapAfterOne),
+    ],
+  );
+  console.log('\n' + 'figure'.padEnd(52) + 'app'.padEnd(26) + 'blank'.padEnd(12) + 'ratio');
+  for (const [k, a, b, r] of rows) console.log(k.padEnd(52) + a.padEnd(26) + b.padEnd(12) + r);
 }
 
 main().catch((error: unknown) => {

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { loadAsync, useFonts } from 'expo-font';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -16,7 +15,7 @@ import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { theme } from './theme';
 import { DbHelper } from './database/db_helper';
-import { iconFonts, textFonts } from './ui/fonts';
+import { useFirstScreenFonts } from './ui/fonts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -38,9 +37,7 @@ export function AppNavigator() {
 }
 
 export function MyApp() {
-  const [fontsLoaded] = useFonts(textFonts);
-  // The first screen is drawn only once its typefaces are there.
-  if (!fontsLoaded) return null;
+  if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
@@ -71,9 +68,8 @@ const navigationTheme = {
 };
 
 export function main(): void {
-  // Both start while the text fonts load: the SQLite worker and WASM take a while to come up
-  // on the web, and the start screen's count then finds the database open.
+  // Starts before the first render: the SQLite worker and WASM take a while to come up on the
+  // web, and the start screen's count then finds the database open.
   void DbHelper.get().database.catch(() => undefined);
-  void loadAsync(iconFonts).catch(() => undefined);
   registerRootComponent(MyApp);
 }

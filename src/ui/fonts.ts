@@ -1,28 +1,37 @@
-import { PublicSans_200ExtraLight } from '@expo-google-fonts/public-sans/200ExtraLight';
-import { PublicSans_300Light } from '@expo-google-fonts/public-sans/300Light';
-import { PublicSans_400Regular } from '@expo-google-fonts/public-sans/400Regular';
-import { PublicSans_500Medium } from '@expo-google-fonts/public-sans/500Medium';
-import { PublicSans_600SemiBold } from '@expo-google-fonts/public-sans/600SemiBold';
-import { PublicSans_800ExtraBold } from '@expo-google-fonts/public-sans/800ExtraBold';
-import { Quicksand_500Medium } from '@expo-google-fonts/quicksand/500Medium';
-import { Quicksand_700Bold } from '@expo-google-fonts/quicksand/700Bold';
+import { isLoaded, loadAsync } from 'expo-font';
+import { useEffect, useState } from 'react';
 
 import { RegularIcon, SolidIcon } from './icons';
+import { textFonts } from './text_fonts';
 
 // Only the weights the screens use, each under its own family name.
-export const textFonts = {
-  PublicSans_200ExtraLight,
-  PublicSans_300Light,
-  PublicSans_400Regular,
-  PublicSans_500Medium,
-  PublicSans_600SemiBold,
-  PublicSans_800ExtraBold,
-  Quicksand_500Medium,
-  Quicksand_700Bold,
-};
+export { textFonts };
 
-// Not waited for: the first screens draw no icon, and an icon redraws once its font is in.
+// Not waited for: the sign-in forms draw no icon, and an icon redraws once its font is in.
 export const iconFonts = { ...SolidIcon.font, ...RegularIcon.font };
+
+// The sign-in forms draw their fields in this one; every other weight loads behind the first screen.
+const firstScreenFonts = { PublicSans_400Regular: textFonts.PublicSans_400Regular };
+
+// Past this the first screen draws with the platform's fonts and takes the others when they come.
+const FONT_WAIT_MS = 1500;
+
+/** True once the first screen's font is in, has failed, or took too long: the app never stays blank. */
+export function useFirstScreenFonts(): boolean {
+  const [ready, setReady] = useState(() => Object.keys(firstScreenFonts).every(isLoaded));
+  useEffect(() => {
+    if (ready) return;
+    const draw = () => setReady(true);
+    const timer = setTimeout(draw, FONT_WAIT_MS);
+    loadAsync(firstScreenFonts).then(draw, draw);
+    return () => clearTimeout(timer);
+  }, [ready]);
+  useEffect(() => {
+    // Behind the first screen, so they do not hold up what it needs on a slow link.
+    if (ready) loadAsync({ ...textFonts, ...iconFonts }).catch(() => undefined);
+  }, [ready]);
+  return ready;
+}
 
 const publicSansFamilies = {
   200: 'PublicSans_200ExtraLight',
