@@ -1,6 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { Settings } from '../model/settings';
+import { databaseFileMayExist } from './database_file';
 
 const SCHEMA_VERSION = 2;
 
@@ -91,6 +92,8 @@ export class DbHelper {
   }
 
   async countSettings(): Promise<number> {
+    // A database never created holds no row; the open carries on behind.
+    if (!(await databaseFileMayExist())) return 0;
     const db = await this.database;
     const row = await db.getFirstAsync<Record<string, number>>(
       'SELECT COUNT(*) FROM ' + this.tableSettings,
