@@ -10,7 +10,7 @@ import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { DEFAULT_ACCESS_KEY } from '../src/app.ts';
 import { databaseFile } from '../src/db.ts';
-import type { LoadJob, LoadResult } from './load-worker.ts';
+import type { LoadJob, LoadResult } from './load_worker.ts';
 
 const PUNCH_ROUTE = '/API/public/api/attendance/apiSaveAttendance';
 const CONCURRENCY = [1, 16, 64];
@@ -31,14 +31,21 @@ interface Phase {
   p99ms: number;
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 
 // Node 20 does not apply --import loaders to a worker's entry file, so the worker registers tsx itself.
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(import.meta.resolve('./load-worker.ts'))}); })`;
+  .then(({ register }) => { register(); return import(${JSON.stringify(import.meta.resolve('./load_worker.ts'))}); })`;
 
 /** Splits `clients` over a few client threads, so the client side is not what runs out of CPU. */
-async function load(url: string, ca: string, workerIds: number[], maxMs: number, maxRequests: number): Promise<Phase> {
+async function load(
+  url: string,
+  ca: string,
+  workerIds: number[],
+  maxMs: number,
+  maxRequests: number,
+): Promise<Phase> {
   const threads = Math.min(CLIENT_THREADS, workerIds.length);
   const jobs: LoadJob[] = Array.from({ length: threads }, (_, t) => ({
     url: url + PUNCH_ROUTE,
@@ -81,7 +88,8 @@ function addBenchWorkers(dataDir: string): Database.Database {
     "INSERT INTO employee (id, company_id, email, password_hash, role, registrado) VALUES (?, 1, ?, 'unused', 3, 0)",
   );
   db.transaction(() => {
-    for (let i = 0; i < BENCH_WORKERS; i++) insert.run(FIRST_BENCH_WORKER + i, `bench${i}@demo.com.ar`);
+    for (let i = 0; i < BENCH_WORKERS; i++)
+      insert.run(FIRST_BENCH_WORKER + i, `bench${i}@demo.com.ar`);
   })();
   return db;
 }
@@ -142,7 +150,7 @@ async function main(): Promise<void> {
     const keyFile = join(loadDir, 'key.pem');
     const ca = readFileSync(certFile, 'utf8');
     const loadDb = addBenchWorkers(loadDir);
-    const bareUrl = await spawnServer('bench/bare-server.ts', [certFile, keyFile]);
+    const bareUrl = await spawnServer('bench/bare_server.ts', [certFile, keyFile]);
 
     console.log('Warming up…');
     await load(serverUrl, ca, freshWorkers(16), 1_000, 5_000);
@@ -164,7 +172,16 @@ async function main(): Promise<void> {
     await stopServers();
     loadDb.close();
 
-    const sizeUrl = await spawnServer('src/cli.ts', ['--port', '0', '--data-dir', sizeDir, '--cert', certFile, '--key', keyFile]);
+    const sizeUrl = await spawnServer('src/cli.ts', [
+      '--port',
+      '0',
+      '--data-dir',
+      sizeDir,
+      '--cert',
+      certFile,
+      '--key',
+      keyFile,
+    ]);
     const sizeDb = addBenchWorkers(sizeDir);
     const storage: (Phase & { storedPunches: number; fillSeconds: number })[] = [];
     for (const size of SIZES) {
@@ -177,7 +194,9 @@ async function main(): Promise<void> {
     await stopServers();
     sizeDb.close();
 
-    console.log('\nPunches over HTTPS, this server vs a bare node:https server (same certificate, same reply)');
+    console.log(
+      '\nPunches over HTTPS, this server vs a bare node:https server (same certificate, same reply)',
+    );
     console.table(
       concurrency.map((c) => ({
         clients: c.clients,
@@ -206,7 +225,13 @@ async function main(): Promise<void> {
     );
 
     const out = new URL('./results.json', import.meta.url);
-    const results = { node: process.version, at: new Date().toISOString(), phaseMs: PHASE_MS, concurrency, storage };
+    const results = {
+      node: process.version,
+      at: new Date().toISOString(),
+      phaseMs: PHASE_MS,
+      concurrency,
+      storage,
+    };
     writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
     console.log(`Written to ${out.pathname}`);
   } finally {

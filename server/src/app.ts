@@ -29,16 +29,30 @@ export async function startServer(options: ServerOptions) {
   if (accessKey === '') throw new Error('the access key must not be empty');
   const localDay = localDayIn(options.timeZone ?? DEFAULT_TIME_ZONE);
   const { certFile, keyFile } = options;
-  if ((certFile === undefined) !== (keyFile === undefined)) throw new Error('--cert and --key go together');
+  if ((certFile === undefined) !== (keyFile === undefined))
+    throw new Error('--cert and --key go together');
 
   mkdirSync(options.dataDir, { recursive: true });
-  const tls = await loadTls(options.dataDir, certFile && keyFile ? { certFile, keyFile } : undefined);
+  const tls = await loadTls(
+    options.dataDir,
+    certFile && keyFile ? { certFile, keyFile } : undefined,
+  );
   const db = await openDatabase(databaseFile(options.dataDir), options.seedFile ?? DEFAULT_SEED);
 
-  const app = Fastify({ https: tls, logger: false, bodyLimit: 256 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    https: tls,
+    logger: false,
+    bodyLimit: 256 * 1024,
+    forceCloseConnections: true,
+  });
   app.addHook('onClose', async () => db.close());
   try {
-    await addRoutes(app, db, { accessKey, localDay, now: options.now ?? (() => new Date()), webDir: options.webDir });
+    await addRoutes(app, db, {
+      accessKey,
+      localDay,
+      now: options.now ?? (() => new Date()),
+      webDir: options.webDir,
+    });
     await app.listen({ port: options.port ?? 0, host: options.host ?? 'localhost' });
   } catch (err) {
     await app.close();

@@ -17,13 +17,16 @@ function fail(message: string): never {
 
 async function setPassword(values: Record<string, string | undefined>): Promise<void> {
   const { 'data-dir': dataDir, email, password } = values;
-  if (!dataDir || !email || password === undefined) fail('set-password needs --data-dir, --email and --password');
+  if (!dataDir || !email || password === undefined)
+    fail('set-password needs --data-dir, --email and --password');
   const file = databaseFile(dataDir);
   if (!existsSync(file)) fail(`no database at ${file}`);
   const db = await openDatabase(file);
   try {
     const hash = await hashPassword(password);
-    const changed = db.prepare('UPDATE employee SET password_hash = ? WHERE email = ?').run(hash, email.trim()).changes;
+    const changed = db
+      .prepare('UPDATE employee SET password_hash = ? WHERE email = ?')
+      .run(hash, email.trim()).changes;
     if (changed === 0) {
       console.error(`no employee with e-mail ${email}`);
       process.exitCode = 1;
@@ -49,7 +52,8 @@ function printAccounts(seedFile: string): void {
   );
   const columns = Object.keys(rows[0] ?? {}) as (keyof (typeof rows)[number])[];
   const widths = columns.map((col) => Math.max(col.length, ...rows.map((r) => r[col].length)));
-  const line = (cells: string[]) => ('  ' + cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ')).trimEnd();
+  const line = (cells: string[]) =>
+    ('  ' + cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ')).trimEnd();
   console.log(`\nDemo accounts (as seeded from ${seedFile}):`);
   console.log(line(columns));
   console.log(line(widths.map((w) => '-'.repeat(w))));
@@ -74,7 +78,9 @@ async function serve(values: Record<string, string | undefined>): Promise<void> 
     webDir: values.web,
   });
   console.log(`Listening at ${server.url}`);
-  console.log(`Data: ${databaseFile(values['data-dir'])}  Time zone: ${timeZone}${values.web ? `  Web: ${values.web}` : ''}`);
+  console.log(
+    `Data: ${databaseFile(values['data-dir'])}  Time zone: ${timeZone}${values.web ? `  Web: ${values.web}` : ''}`,
+  );
   printAccounts(seedFile);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
@@ -104,8 +110,11 @@ try {
   fail((err as Error).message);
 }
 const [command, ...extra] = parsed.positionals;
-if (extra.length > 0 || (command !== undefined && command !== 'set-password')) fail(`unknown command ${parsed.positionals.join(' ')}`);
-(command === 'set-password' ? setPassword(parsed.values) : serve(parsed.values)).catch((err: Error) => {
-  console.error(err.message);
-  process.exit(1);
-});
+if (extra.length > 0 || (command !== undefined && command !== 'set-password'))
+  fail(`unknown command ${parsed.positionals.join(' ')}`);
+(command === 'set-password' ? setPassword(parsed.values) : serve(parsed.values)).catch(
+  (err: Error) => {
+    console.error(err.message);
+    process.exit(1);
+  },
+);

@@ -85,31 +85,64 @@ function hasFields(value: unknown, fields: Record<string, 'string' | 'number'>):
 
 export function readSeed(file: string): Seed {
   const seed = JSON.parse(readFileSync(file, 'utf8')) as Seed;
-  check(Array.isArray(seed?.companies) && Array.isArray(seed?.areas), file, 'needs "companies" and "areas" arrays');
+  check(
+    Array.isArray(seed?.companies) && Array.isArray(seed?.areas),
+    file,
+    'needs "companies" and "areas" arrays',
+  );
   for (const company of seed.companies) {
-    check(hasFields(company, { name: 'string', host: 'string' }) && Array.isArray(company.employees), file, 'each company needs name, host and employees');
+    check(
+      hasFields(company, { name: 'string', host: 'string' }) && Array.isArray(company.employees),
+      file,
+      'each company needs name, host and employees',
+    );
     for (const e of company.employees) {
-      check(hasFields(e, { id: 'number', email: 'string', password: 'string', role: 'number', registrado: 'number' }), file, `bad employee ${JSON.stringify(e)}`);
+      check(
+        hasFields(e, {
+          id: 'number',
+          email: 'string',
+          password: 'string',
+          role: 'number',
+          registrado: 'number',
+        }),
+        file,
+        `bad employee ${JSON.stringify(e)}`,
+      );
     }
   }
   for (const a of seed.areas) {
-    check(hasFields(a, { id: 'number', name: 'string', lat: 'number', lng: 'number', radius_m: 'number' }), file, `bad area ${JSON.stringify(a)}`);
+    check(
+      hasFields(a, {
+        id: 'number',
+        name: 'string',
+        lat: 'number',
+        lng: 'number',
+        radius_m: 'number',
+      }),
+      file,
+      `bad area ${JSON.stringify(a)}`,
+    );
   }
   return seed;
 }
 
 async function prepareSeed(db: DB, seed: Seed): Promise<() => void> {
-  const hashes = await Promise.all(seed.companies.flatMap((c) => c.employees.map((e) => hashPassword(e.password))));
+  const hashes = await Promise.all(
+    seed.companies.flatMap((c) => c.employees.map((e) => hashPassword(e.password))),
+  );
   return () => {
     const addCompany = db.prepare('INSERT INTO company (name, host) VALUES (?, ?)');
     const addEmployee = db.prepare(
       'INSERT INTO employee (id, company_id, email, password_hash, role, registrado) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const addArea = db.prepare('INSERT INTO area (id, name, lat, lng, radius_m) VALUES (?, ?, ?, ?, ?)');
+    const addArea = db.prepare(
+      'INSERT INTO area (id, name, lat, lng, radius_m) VALUES (?, ?, ?, ?, ?)',
+    );
     let next = 0;
     for (const c of seed.companies) {
       const companyId = addCompany.run(c.name, c.host).lastInsertRowid;
-      for (const e of c.employees) addEmployee.run(e.id, companyId, e.email, hashes[next++], e.role, e.registrado);
+      for (const e of c.employees)
+        addEmployee.run(e.id, companyId, e.email, hashes[next++], e.role, e.registrado);
     }
     for (const a of seed.areas) addArea.run(a.id, a.name, a.lat, a.lng, a.radius_m);
   };
@@ -133,7 +166,9 @@ export async function openDatabase(file: string, seedFile?: string): Promise<DB>
       }).immediate();
     }
     if (version() !== SCHEMA_VERSION) {
-      throw new Error(`${file} has schema version ${version()}, this server knows ${SCHEMA_VERSION}`);
+      throw new Error(
+        `${file} has schema version ${version()}, this server knows ${SCHEMA_VERSION}`,
+      );
     }
     return db;
   } catch (err) {

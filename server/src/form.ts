@@ -24,8 +24,13 @@ export async function readFields(request: FastifyRequest): Promise<Fields> {
         part.file.resume();
         throw new HttpError(400, 'file parts are not accepted');
       }
-      if (part.valueTruncated) throw new HttpError(413, `field "${part.fieldname}" is larger than ${FIELD_LIMIT_BYTES} bytes`);
-      if (typeof part.value !== 'string') throw new HttpError(400, `field "${part.fieldname}" must be text`);
+      if (part.valueTruncated)
+        throw new HttpError(
+          413,
+          `field "${part.fieldname}" is larger than ${FIELD_LIMIT_BYTES} bytes`,
+        );
+      if (typeof part.value !== 'string')
+        throw new HttpError(400, `field "${part.fieldname}" must be text`);
       fields[part.fieldname] ??= part.value;
     }
   } catch (err) {

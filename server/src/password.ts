@@ -26,7 +26,10 @@ export async function verifyPassword(password: string, stored: string): Promise<
 // Unknown e-mails are checked against this so they cost as much as known ones.
 const decoy = hashPassword(randomBytes(16).toString('hex'));
 
-export async function verifyOrSpend(password: string, stored: string | undefined): Promise<boolean> {
+export async function verifyOrSpend(
+  password: string,
+  stored: string | undefined,
+): Promise<boolean> {
   const ok = await verifyPassword(password, stored ?? (await decoy));
   return stored !== undefined && ok;
 }

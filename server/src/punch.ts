@@ -40,7 +40,9 @@ export function punchRecorder(db: DB, options: PunchOptions): (fields: Fields) =
   const workerExists = db.prepare('SELECT 1 FROM employee WHERE id = ?').pluck();
   const findArea = db.prepare<[number], Area>('SELECT lat, lng, radius_m FROM area WHERE id = ?');
   const lastOfDay = db
-    .prepare<[number, string], string>('SELECT q FROM punch WHERE worker_id = ? AND day = ? ORDER BY id DESC LIMIT 1')
+    .prepare<[number, string], string>(
+      'SELECT q FROM punch WHERE worker_id = ? AND day = ? ORDER BY id DESC LIMIT 1',
+    )
     .pluck();
   const insert = db.prepare(
     'INSERT INTO punch (worker_id, area_id, q, lat, lng, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -50,7 +52,8 @@ export function punchRecorder(db: DB, options: PunchOptions): (fields: Fields) =
     const workerId = parseId(fields.worker_id);
     const areaId = parseId(fields.area_id);
     const q = fields.q;
-    if (fields.key === undefined || !timingSafeEqual(digest(fields.key), keyDigest)) return PUNCH_WORDS.error;
+    if (fields.key === undefined || !timingSafeEqual(digest(fields.key), keyDigest))
+      return PUNCH_WORDS.error;
     if (workerId === undefined || !workerExists.get(workerId)) return PUNCH_WORDS.error;
     const area = areaId === undefined ? undefined : findArea.get(areaId);
     if (area === undefined || (q !== 'in' && q !== 'out')) return PUNCH_WORDS.error;

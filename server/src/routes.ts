@@ -2,7 +2,14 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { DB } from './db.ts';
-import { FIELD_LIMIT_BYTES, HttpError, MAX_FIELDS, parseId, readFields, requireField } from './form.ts';
+import {
+  FIELD_LIMIT_BYTES,
+  HttpError,
+  MAX_FIELDS,
+  parseId,
+  readFields,
+  requireField,
+} from './form.ts';
 import { verifyOrSpend } from './password.ts';
 import { punchRecorder, type PunchOptions } from './punch.ts';
 import { isApiPath, serveWeb } from './web.ts';
@@ -19,9 +26,18 @@ interface Employee {
   registrado: number;
 }
 
-export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOptions): Promise<void> {
+export async function addRoutes(
+  app: FastifyInstance,
+  db: DB,
+  options: RouteOptions,
+): Promise<void> {
   await app.register(multipart, {
-    limits: { fieldSize: FIELD_LIMIT_BYTES, fields: MAX_FIELDS, parts: MAX_FIELDS, fieldNameSize: 100 },
+    limits: {
+      fieldSize: FIELD_LIMIT_BYTES,
+      fields: MAX_FIELDS,
+      parts: MAX_FIELDS,
+      fieldNameSize: 100,
+    },
   });
   if (options.webDir) await serveWeb(app, options.webDir);
 
@@ -34,7 +50,9 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
     if (options.webDir && page && !isApiPath(request.url)) return reply.sendFile('index.html');
-    return reply.code(404).send({ message: `unknown route ${request.method} ${request.url.split('?')[0]}` });
+    return reply
+      .code(404)
+      .send({ message: `unknown route ${request.method} ${request.url.split('?')[0]}` });
   });
 
   const selfHost = () => `localhost:${(app.server.address() as AddressInfo).port}`;
@@ -62,7 +80,8 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     const email = requireField(fields, 'email').trim();
     const password = requireField(fields, 'password');
     const employee = employeeByEmail.get(email);
-    if (!(await verifyOrSpend(password, employee?.password_hash)) || !employee) return { message: 'invalid' };
+    if (!(await verifyOrSpend(password, employee?.password_hash)) || !employee)
+      return { message: 'invalid' };
     const { id, role, registrado } = employee;
     return { message: 'success', user: { id, email: employee.email, role, registrado } };
   });

@@ -11,7 +11,8 @@ import { postForm } from './client.ts';
 import { DEMO_PASSWORD, ROUTES, tempDir } from './helpers.ts';
 
 const serverDir = join(import.meta.dirname, '..');
-const cli = (args: string[]) => [process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args]] as const;
+const cli = (args: string[]) =>
+  [process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args]] as const;
 const dataDir = tempDir();
 const running = new Set<ChildProcess>();
 after(() => {
@@ -22,7 +23,11 @@ after(() => {
 /** Starts the CLI and waits for its first line, which must name the address. */
 async function start(env: Record<string, string> = {}) {
   const [node, args] = cli(['--port', '0', '--data-dir', dataDir]);
-  const child = spawn(node, args, { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(node, args, {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   running.add(child);
   const lines = createInterface({ input: child.stdout! });
   const [first] = (await once(lines, 'line')) as [string];
@@ -32,8 +37,12 @@ async function start(env: Record<string, string> = {}) {
   return {
     url: match[1]!,
     login: async (password: string) =>
-      JSON.parse((await postForm(match[1] + ROUTES.login, agent, { email: 'admin@demo.com.ar', password })).body).message,
-    post: async (route: string, fields: Record<string, string>) => JSON.parse((await postForm(match[1] + route, agent, fields)).body),
+      JSON.parse(
+        (await postForm(match[1] + ROUTES.login, agent, { email: 'admin@demo.com.ar', password }))
+          .body,
+      ).message,
+    post: async (route: string, fields: Record<string, string>) =>
+      JSON.parse((await postForm(match[1] + route, agent, fields)).body),
     async stop() {
       child.kill('SIGTERM');
       const [code] = await once(child, 'exit');
@@ -44,7 +53,10 @@ async function start(env: Record<string, string> = {}) {
 }
 
 const setPassword = (email: string, password: string) =>
-  promisify(execFile)(...cli(['set-password', '--data-dir', dataDir, '--email', email, '--password', password]), { cwd: serverDir }).then(
+  promisify(execFile)(
+    ...cli(['set-password', '--data-dir', dataDir, '--email', email, '--password', password]),
+    { cwd: serverDir },
+  ).then(
     () => 0,
     (err: { code: number }) => err.code,
   );
@@ -61,7 +73,11 @@ test('set-password changes the login outcome, also across restarts', async () =>
   await first.stop();
 
   const second = await start();
-  assert.equal(await second.login('nueva-clave'), 'success', 'an existing database is not seeded again');
+  assert.equal(
+    await second.login('nueva-clave'),
+    'success',
+    'an existing database is not seeded again',
+  );
   assert.equal(readFileSync(join(dataDir, 'cert.pem'), 'utf8'), cert, 'certificate kept');
   await second.stop();
 });
@@ -69,13 +85,22 @@ test('set-password changes the login outcome, also across restarts', async () =>
 test('the access key comes from ACCESS_KEY', async () => {
   const server = await start({ ACCESS_KEY: 'zxcvbn' });
   const fields = { worker_id: '2', q: 'in', lat: '-34.6', longt: '-58.38', area_id: '1' };
-  assert.deepEqual(await server.post(ROUTES.punch, { ...fields, key: 'qwerty' }), { message: 'Error! Algo salio mal!' });
-  assert.deepEqual(await server.post(ROUTES.punch, { ...fields, key: 'zxcvbn' }), { message: 'Success!' });
+  assert.deepEqual(await server.post(ROUTES.punch, { ...fields, key: 'qwerty' }), {
+    message: 'Error! Algo salio mal!',
+  });
+  assert.deepEqual(await server.post(ROUTES.punch, { ...fields, key: 'zxcvbn' }), {
+    message: 'Success!',
+  });
   await server.stop();
 });
 
 test('bad arguments are refused', async () => {
-  const cases = [[], ['--port', 'x', '--data-dir', dataDir], ['frobnicate'], ['--data-dir', dataDir, '--time-zone', 'Mars/Olympus', '--port', '0']];
+  const cases = [
+    [],
+    ['--port', 'x', '--data-dir', dataDir],
+    ['frobnicate'],
+    ['--data-dir', dataDir, '--time-zone', 'Mars/Olympus', '--port', '0'],
+  ];
   for (const args of cases) {
     // A run that wrongly starts serving is killed by the timeout and shows up as a null code.
     const code = await promisify(execFile)(...cli(args), { cwd: serverDir, timeout: 20_000 }).then(

@@ -41,7 +41,10 @@ export interface TestServer {
   port: number;
   dataDir: string;
   agent: Agent;
-  inject(route: string, fields: FormFields): Promise<{ status: number; json: Record<string, unknown> }>;
+  inject(
+    route: string,
+    fields: FormFields,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
   post(route: string, fields: FormFields): Promise<Reply>;
   get(route: string): Promise<Reply>;
   /** A read-only look at the server's database, as outside readers get it. */
