@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { DEFAULT_ACCESS_KEY } from '../src/app.ts';
+import { DEMO_ACCESS_KEY } from '../src/app.ts';
 import { databaseFile } from '../src/db.ts';
 import type { LoadJob, LoadResult } from './load_worker.ts';
 
@@ -50,7 +50,7 @@ async function load(
   const jobs: LoadJob[] = Array.from({ length: threads }, (_, t) => ({
     url: url + PUNCH_ROUTE,
     ca,
-    key: DEFAULT_ACCESS_KEY,
+    key: DEMO_ACCESS_KEY,
     workerIds: workerIds.filter((_, i) => i % threads === t),
     maxMs,
     maxRequests: Math.ceil(maxRequests / threads),
@@ -145,7 +145,13 @@ async function main(): Promise<void> {
   try {
     const loadDir = join(root, 'load');
     const sizeDir = join(root, 'size');
-    const serverUrl = await spawnServer('src/cli.ts', ['--port', '0', '--data-dir', loadDir]);
+    const serverUrl = await spawnServer('src/cli.ts', [
+      '--port',
+      '0',
+      '--data-dir',
+      loadDir,
+      '--demo',
+    ]);
     const certFile = join(loadDir, 'cert.pem');
     const keyFile = join(loadDir, 'key.pem');
     const ca = readFileSync(certFile, 'utf8');
@@ -181,6 +187,7 @@ async function main(): Promise<void> {
       certFile,
       '--key',
       keyFile,
+      '--demo',
     ]);
     const sizeDb = addBenchWorkers(sizeDir);
     const storage: (Phase & { storedPunches: number; fillSeconds: number })[] = [];

@@ -44,6 +44,6 @@ export async function loadTls(
     ],
   });
   writeFileSync(keyFile, made.private, { mode: 0o600 });
-  writeFileSync(certFile, made.cert);
+  writeFileSync(certFile, made.cert, { mode: 0o600 });
   return { cert: made.cert, key: made.private };
 }

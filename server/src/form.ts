@@ -36,7 +36,8 @@ export async function readFields(request: FastifyRequest): Promise<Fields> {
   } catch (err) {
     // The parser's own faults (no boundary, body cut short) carry no status.
     if ((err as { statusCode?: number }).statusCode) throw err;
-    throw new HttpError(400, `malformed multipart body: ${(err as Error).message}`);
+    // Its words name the parser's internals; ours do not.
+    throw new HttpError(400, 'malformed multipart body');
   }
   return fields;
 }
@@ -54,8 +55,12 @@ export function parseId(text: string | undefined): number | undefined {
   return text !== undefined && INTEGER.test(text.trim()) ? Number(text.trim()) : undefined;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way only to split a digit run, so a long one cannot make the match backtrack.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+export const DECIMAL_MAX_LENGTH = 32;
 
 export function parseDecimal(text: string | undefined): number | undefined {
-  return text !== undefined && DECIMAL.test(text.trim()) ? Number(text.trim()) : undefined;
+  const trimmed = text?.trim();
+  if (trimmed === undefined || trimmed.length > DECIMAL_MAX_LENGTH) return undefined;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
 }

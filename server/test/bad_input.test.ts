@@ -144,8 +144,8 @@ const cases: Case[] = [
     body: rawMultipart(
       `--${boundary}\r\nContent-Disposition: form-data; name="f"; filename="big.bin"\r\n\r\n${'z'.repeat(1 << 20)}\r\n--${boundary}--\r\n`,
     ),
-    status: 400,
-    message: /file/,
+    status: 413,
+    message: 'request too large',
   },
   {
     name: 'field named after a prototype member',
@@ -166,6 +166,24 @@ const cases: Case[] = [
     route: '/aa/secret.php',
     status: 404,
     message: /unknown route/,
+  },
+  {
+    name: 'boundary longer than the parser takes',
+    route: ROUTES.login,
+    body: {
+      payload: Buffer.from('x'),
+      headers: { 'content-type': `multipart/form-data; boundary=${'b'.repeat(300)}` },
+    },
+    status: 400,
+    message: 'malformed multipart body',
+  },
+  { name: 'malformed URL', method: 'GET', route: '/API/%zz', status: 400, message: 'bad request' },
+  {
+    name: 'body over the total cap',
+    route: ROUTES.login,
+    body: form({ email: 'a'.repeat(300 * 1024), password: 'x' }),
+    status: 413,
+    message: 'request too large',
   },
   { name: 'wrong method on a known route', method: 'GET', route: ROUTES.login, status: 404 },
 ];

@@ -50,13 +50,22 @@ export interface TestServer {
   /** A read-only look at the server's database, as outside readers get it. */
   query<T>(sql: string, ...params: unknown[]): T[];
   app: Awaited<ReturnType<typeof startServer>>['app'];
+  /** The server's own connection. */
+  db: Awaited<ReturnType<typeof startServer>>['db'];
   stop(): Promise<void>;
 }
 
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
   const { certFile, keyFile, cert } = await testTls();
-  const server = await startServer({ certFile, keyFile, ...options, dataDir });
+  const server = await startServer({
+    certFile,
+    keyFile,
+    accessKey: DEFAULT_KEY,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+    dataDir,
+  });
   const agent = new Agent({ keepAlive: true, ca: cert });
   const reader = new Database(databaseFile(dataDir), { readonly: true });
   return {
@@ -65,6 +74,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     dataDir,
     agent,
     app: server.app,
+    db: server.db,
     async inject(route, fields) {
       const reply = await server.app.inject({ method: 'POST', url: route, ...encodeForm(fields) });
       return { status: reply.statusCode, json: reply.json() };
@@ -83,3 +93,5 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_KEY = 'qwerty';
+// Cheaper than the server's default, so each test server seeds quickly.
+export const TEST_PASSWORD_COST = 12;
