@@ -21,7 +21,7 @@ const SAMPLES_PER_SIZE = 500;
 const FIRST_BENCH_WORKER = 1001;
 const BENCH_WORKERS = 1000;
 const CLIENT_THREADS = 4;
-const WHOLE_RUN_LIMIT_MS = 170_000;
+const WHOLE_RUN_LIMIT_MS = 280_000;
 
 interface Phase {
   requests: number;
@@ -190,13 +190,27 @@ async function main(): Promise<void> {
       '--demo',
     ]);
     const sizeDb = addBenchWorkers(sizeDir);
-    const storage: (Phase & { storedPunches: number; fillSeconds: number })[] = [];
-    for (const size of SIZES) {
+    const storage: (Phase & { order: string; storedPunches: number; fillSeconds: number })[] = [];
+    // Warm-up punches are wiped, so the first size measures size, not a cold server.
+    await load(sizeUrl, ca, freshWorkers(1), 1_000, SAMPLES_PER_SIZE);
+    sizeDb.exec('DELETE FROM punch');
+    const trimTo = sizeDb.prepare(
+      'DELETE FROM punch WHERE id IN (SELECT id FROM punch ORDER BY id DESC LIMIT max(0, (SELECT count(*) FROM punch) - ?))',
+    );
+    // Up, then down again: a curve that only warm-up made would not come back.
+    const series = [
+      ...SIZES.map((size) => ({ size, order: 'ascending' })),
+      ...SIZES.slice()
+        .reverse()
+        .map((size) => ({ size, order: 'descending' })),
+    ];
+    for (const { size, order } of series) {
       const t0 = performance.now();
-      fillPunches(sizeDb, size);
+      if (order === 'ascending') fillPunches(sizeDb, size);
+      else trimTo.run(size);
       const fillSeconds = (performance.now() - t0) / 1000;
       const sample = await load(sizeUrl, ca, freshWorkers(1), 60_000, SAMPLES_PER_SIZE);
-      storage.push({ storedPunches: size, fillSeconds, ...sample });
+      storage.push({ order, storedPunches: size, fillSeconds, ...sample });
     }
     await stopServers();
     sizeDb.close();
@@ -222,6 +236,7 @@ async function main(): Promise<void> {
     console.log('Punch latency (1 client) as stored punches grow');
     console.table(
       storage.map((s) => ({
+        order: s.order,
         'stored punches': s.storedPunches,
         'fill s': round(s.fillSeconds),
         'p50 ms': round(s.p50ms, 3),
