@@ -123,26 +123,30 @@ describe('punch input that used to hold the write lock', () => {
     assert.equal(message(reply), 'location not found');
   });
 
-  test('a held write lock gets the error word, and other requests are not stalled', async () => {
-    const holder = new Database(databaseFile(server.dataDir));
-    holder.exec('BEGIN IMMEDIATE');
-    try {
-      const [punch, areas, badLocation] = await Promise.all([
-        server.post(ROUTES.punch, { ...inside, worker_id: '1' }),
-        server.get(ROUTES.areas),
-        server.post(ROUTES.punch, { ...inside, worker_id: '1', lat: 'x' }),
-      ]);
-      assert.equal(punch.status, 200);
-      assert.equal(message(punch), 'Error! Algo salio mal!');
-      assert.equal(message(areas), 'success');
-      assert.equal(message(badLocation), 'location not found', 'checked before taking the lock');
-    } finally {
-      holder.exec('ROLLBACK');
-      holder.close();
-    }
-    const after = await server.post(ROUTES.punch, { ...inside, worker_id: '1' });
-    assert.equal(message(after), 'Success!');
-  });
+  test(
+    'a held write lock gets the error word, and other requests are not stalled',
+    { timeout: 3000 },
+    async () => {
+      const holder = new Database(databaseFile(server.dataDir));
+      holder.exec('BEGIN IMMEDIATE');
+      try {
+        const [punch, areas, badLocation] = await Promise.all([
+          server.post(ROUTES.punch, { ...inside, worker_id: '1' }),
+          server.get(ROUTES.areas),
+          server.post(ROUTES.punch, { ...inside, worker_id: '1', lat: 'x' }),
+        ]);
+        assert.equal(punch.status, 200);
+        assert.equal(message(punch), 'Error! Algo salio mal!');
+        assert.equal(message(areas), 'success');
+        assert.equal(message(badLocation), 'location not found', 'checked before taking the lock');
+      } finally {
+        holder.exec('ROLLBACK');
+        holder.close();
+      }
+      const after = await server.post(ROUTES.punch, { ...inside, worker_id: '1' });
+      assert.equal(message(after), 'Success!');
+    },
+  );
 
   test('a blocked employee cannot punch', async () => {
     const reply = await server.post(ROUTES.punch, { ...inside, worker_id: '4' });
