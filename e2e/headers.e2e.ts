@@ -34,7 +34,9 @@ describe('the web build under the served headers', () => {
     await page.getByText('Perfecto!').waitFor();
 
     expect(env.server.query('SELECT q FROM punch')).toEqual([{ q: 'in' }]);
+    // SQLite's worker is a file of the build, which is why worker-src needs no blob:.
     expect(workers.length).toBeGreaterThan(0);
+    for (const url of workers) expect(url.startsWith(env.server.url)).toBe(true);
     expect(violations).toEqual([]);
   });
 });
