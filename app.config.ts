@@ -8,6 +8,8 @@ const config: ExpoConfig = {
   icon: './images/logosolo-vandor.png',
   android: {
     package: 'ar.vandor.fichaje',
+    // The preferences and attendance2.db hold the e-mail, id, server and access key.
+    allowBackup: false,
     // Only what the app uses; the template's storage, overlay and vibrate permissions stay out.
     permissions: [
       'android.permission.ACCESS_FINE_LOCATION',

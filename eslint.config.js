@@ -12,7 +12,7 @@ module.exports = defineConfig([
       'dist/*',
       'dist-e2e/*',
       '.demo-data/*',
-      'server/*',
+      'server/node_modules/*',
       'android/*',
       '.expo/*',
       'e2e/artifacts/*',

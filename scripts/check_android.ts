@@ -45,6 +45,9 @@ function checkManifest(workDir: string) {
   if (!/android:usesCleartextTraffic="false"/.test(manifest)) {
     problems.push('cleartext traffic is not forbidden');
   }
+  if (!/android:allowBackup="false"/.test(manifest)) {
+    problems.push('backups are not turned off');
+  }
   if (problems.length) throw new Error('AndroidManifest.xml: ' + problems.join('; '));
 }
 

@@ -39,7 +39,16 @@ console.log(
 
 const server = spawn(
   path.join(root, 'server/node_modules/.bin/tsx'),
-  [path.join(root, 'server/src/cli.ts'), '--port', '8443', '--data-dir', dataDir, '--web', dist],
+  [
+    path.join(root, 'server/src/cli.ts'),
+    '--port',
+    '8443',
+    '--data-dir',
+    dataDir,
+    '--web',
+    dist,
+    '--demo',
+  ],
   { cwd: root, stdio: 'inherit' },
 );
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -8,9 +8,9 @@ import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { DEFAULT_ACCESS_KEY } from '../src/app.ts';
+import { DEMO_ACCESS_KEY } from '../src/app.ts';
 import { databaseFile } from '../src/db.ts';
-import type { LoadJob, LoadResult } from './load-worker.ts';
+import type { LoadJob, LoadResult } from './load_worker.ts';
 
 const PUNCH_ROUTE = '/API/public/api/attendance/apiSaveAttendance';
 const CONCURRENCY = [1, 16, 64];
@@ -21,7 +21,7 @@ const SAMPLES_PER_SIZE = 500;
 const FIRST_BENCH_WORKER = 1001;
 const BENCH_WORKERS = 1000;
 const CLIENT_THREADS = 4;
-const WHOLE_RUN_LIMIT_MS = 170_000;
+const WHOLE_RUN_LIMIT_MS = 280_000;
 
 interface Phase {
   requests: number;
@@ -31,19 +31,26 @@ interface Phase {
   p99ms: number;
 }
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 
 // Node 20 does not apply --import loaders to a worker's entry file, so the worker registers tsx itself.
 const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(import.meta.resolve('./load-worker.ts'))}); })`;
+  .then(({ register }) => { register(); return import(${JSON.stringify(import.meta.resolve('./load_worker.ts'))}); })`;
 
 /** Splits `clients` over a few client threads, so the client side is not what runs out of CPU. */
-async function load(url: string, ca: string, workerIds: number[], maxMs: number, maxRequests: number): Promise<Phase> {
+async function load(
+  url: string,
+  ca: string,
+  workerIds: number[],
+  maxMs: number,
+  maxRequests: number,
+): Promise<Phase> {
   const threads = Math.min(CLIENT_THREADS, workerIds.length);
   const jobs: LoadJob[] = Array.from({ length: threads }, (_, t) => ({
     url: url + PUNCH_ROUTE,
     ca,
-    key: DEFAULT_ACCESS_KEY,
+    key: DEMO_ACCESS_KEY,
     workerIds: workerIds.filter((_, i) => i % threads === t),
     maxMs,
     maxRequests: Math.ceil(maxRequests / threads),
@@ -81,7 +88,8 @@ function addBenchWorkers(dataDir: string): Database.Database {
     "INSERT INTO employee (id, company_id, email, password_hash, role, registrado) VALUES (?, 1, ?, 'unused', 3, 0)",
   );
   db.transaction(() => {
-    for (let i = 0; i < BENCH_WORKERS; i++) insert.run(FIRST_BENCH_WORKER + i, `bench${i}@demo.com.ar`);
+    for (let i = 0; i < BENCH_WORKERS; i++)
+      insert.run(FIRST_BENCH_WORKER + i, `bench${i}@demo.com.ar`);
   })();
   return db;
 }
@@ -137,12 +145,18 @@ async function main(): Promise<void> {
   try {
     const loadDir = join(root, 'load');
     const sizeDir = join(root, 'size');
-    const serverUrl = await spawnServer('src/cli.ts', ['--port', '0', '--data-dir', loadDir]);
+    const serverUrl = await spawnServer('src/cli.ts', [
+      '--port',
+      '0',
+      '--data-dir',
+      loadDir,
+      '--demo',
+    ]);
     const certFile = join(loadDir, 'cert.pem');
     const keyFile = join(loadDir, 'key.pem');
     const ca = readFileSync(certFile, 'utf8');
     const loadDb = addBenchWorkers(loadDir);
-    const bareUrl = await spawnServer('bench/bare-server.ts', [certFile, keyFile]);
+    const bareUrl = await spawnServer('bench/bare_server.ts', [certFile, keyFile]);
 
     console.log('Warming up…');
     await load(serverUrl, ca, freshWorkers(16), 1_000, 5_000);
@@ -164,20 +178,46 @@ async function main(): Promise<void> {
     await stopServers();
     loadDb.close();
 
-    const sizeUrl = await spawnServer('src/cli.ts', ['--port', '0', '--data-dir', sizeDir, '--cert', certFile, '--key', keyFile]);
+    const sizeUrl = await spawnServer('src/cli.ts', [
+      '--port',
+      '0',
+      '--data-dir',
+      sizeDir,
+      '--cert',
+      certFile,
+      '--key',
+      keyFile,
+      '--demo',
+    ]);
     const sizeDb = addBenchWorkers(sizeDir);
-    const storage: (Phase & { storedPunches: number; fillSeconds: number })[] = [];
-    for (const size of SIZES) {
+    const storage: (Phase & { order: string; storedPunches: number; fillSeconds: number })[] = [];
+    // Warm-up punches are wiped, so the first size measures size, not a cold server.
+    await load(sizeUrl, ca, freshWorkers(1), 1_000, SAMPLES_PER_SIZE);
+    sizeDb.exec('DELETE FROM punch');
+    const trimTo = sizeDb.prepare(
+      'DELETE FROM punch WHERE id IN (SELECT id FROM punch ORDER BY id DESC LIMIT max(0, (SELECT count(*) FROM punch) - ?))',
+    );
+    // Up, then down again: a curve that only warm-up made would not come back.
+    const series = [
+      ...SIZES.map((size) => ({ size, order: 'ascending' })),
+      ...SIZES.slice()
+        .reverse()
+        .map((size) => ({ size, order: 'descending' })),
+    ];
+    for (const { size, order } of series) {
       const t0 = performance.now();
-      fillPunches(sizeDb, size);
+      if (order === 'ascending') fillPunches(sizeDb, size);
+      else trimTo.run(size);
       const fillSeconds = (performance.now() - t0) / 1000;
       const sample = await load(sizeUrl, ca, freshWorkers(1), 60_000, SAMPLES_PER_SIZE);
-      storage.push({ storedPunches: size, fillSeconds, ...sample });
+      storage.push({ order, storedPunches: size, fillSeconds, ...sample });
     }
     await stopServers();
     sizeDb.close();
 
-    console.log('\nPunches over HTTPS, this server vs a bare node:https server (same certificate, same reply)');
+    console.log(
+      '\nPunches over HTTPS, this server vs a bare node:https server (same certificate, same reply)',
+    );
     console.table(
       concurrency.map((c) => ({
         clients: c.clients,
@@ -196,6 +236,7 @@ async function main(): Promise<void> {
     console.log('Punch latency (1 client) as stored punches grow');
     console.table(
       storage.map((s) => ({
+        order: s.order,
         'stored punches': s.storedPunches,
         'fill s': round(s.fillSeconds),
         'p50 ms': round(s.p50ms, 3),
@@ -206,7 +247,13 @@ async function main(): Promise<void> {
     );
 
     const out = new URL('./results.json', import.meta.url);
-    const results = { node: process.version, at: new Date().toISOString(), phaseMs: PHASE_MS, concurrency, storage };
+    const results = {
+      node: process.version,
+      at: new Date().toISOString(),
+      phaseMs: PHASE_MS,
+      concurrency,
+      storage,
+    };
     writeFileSync(out, JSON.stringify(results, null, 2) + '\n');
     console.log(`Written to ${out.pathname}`);
   } finally {

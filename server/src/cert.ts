@@ -11,8 +11,12 @@ export interface TlsFiles {
 const VALID_DAYS = 365;
 
 /** Reads the given pair, or the one kept in the data directory, making (or remaking, once expired) it for localhost. */
-export async function loadTls(dataDir: string, given?: { certFile: string; keyFile: string }): Promise<TlsFiles> {
-  if (given) return { cert: readFileSync(given.certFile, 'utf8'), key: readFileSync(given.keyFile, 'utf8') };
+export async function loadTls(
+  dataDir: string,
+  given?: { certFile: string; keyFile: string },
+): Promise<TlsFiles> {
+  if (given)
+    return { cert: readFileSync(given.certFile, 'utf8'), key: readFileSync(given.keyFile, 'utf8') };
   const certFile = join(dataDir, 'cert.pem');
   const keyFile = join(dataDir, 'key.pem');
   if (existsSync(certFile) && existsSync(keyFile)) {
@@ -30,10 +34,16 @@ export async function loadTls(dataDir: string, given?: { certFile: string; keyFi
       { name: 'basicConstraints', cA: false },
       { name: 'keyUsage', digitalSignature: true, keyEncipherment: true },
       { name: 'extKeyUsage', serverAuth: true },
-      { name: 'subjectAltName', altNames: [{ type: 2, value: 'localhost' }, { type: 7, ip: '127.0.0.1' }] },
+      {
+        name: 'subjectAltName',
+        altNames: [
+          { type: 2, value: 'localhost' },
+          { type: 7, ip: '127.0.0.1' },
+        ],
+      },
     ],
   });
   writeFileSync(keyFile, made.private, { mode: 0o600 });
-  writeFileSync(certFile, made.cert);
+  writeFileSync(certFile, made.cert, { mode: 0o600 });
   return { cert: made.cert, key: made.private };
 }

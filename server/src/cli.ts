@@ -1,12 +1,13 @@
 import { existsSync } from 'node:fs';
 import { parseArgs } from 'node:util';
-import { DEFAULT_SEED, DEFAULT_TIME_ZONE, startServer } from './app.ts';
+import { DEFAULT_SEED, DEFAULT_TIME_ZONE, DEMO_ACCESS_KEY, startServer } from './app.ts';
 import { databaseFile, openDatabase, readSeed } from './db.ts';
 import { hashPassword } from './password.ts';
 
 const USAGE = `usage:
-  start -- --port N --data-dir DIR [--seed FILE] [--cert FILE --key FILE] [--access-key K] [--time-zone TZ] [--web DIR] [--host H]
-  start -- set-password --data-dir DIR --email E --password P`;
+  start -- --port N --data-dir DIR [--seed FILE] [--cert FILE --key FILE] [--time-zone TZ] [--web DIR] [--host H] [--demo]
+    the access key comes from ACCESS_KEY; --demo uses the demo build's key instead
+  start -- set-password --data-dir DIR --email E   (the new password is read from standard input)`;
 
 const ROLES: Record<number, string> = { 1: 'encargado', 2: 'admin', 3: 'empleado', 4: 'bloqueado' };
 
@@ -15,15 +16,31 @@ function fail(message: string): never {
   process.exit(2);
 }
 
-async function setPassword(values: Record<string, string | undefined>): Promise<void> {
-  const { 'data-dir': dataDir, email, password } = values;
-  if (!dataDir || !email || password === undefined) fail('set-password needs --data-dir, --email and --password');
+// Secrets on the command line show in `ps`; standard input does not.
+async function readPassword(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
+}
+
+async function setPassword(values: Record<string, string | boolean | undefined>): Promise<void> {
+  const { 'data-dir': dataDir, email } = values;
+  if (typeof dataDir !== 'string' || typeof email !== 'string') {
+    fail('set-password needs --data-dir and --email');
+  }
   const file = databaseFile(dataDir);
   if (!existsSync(file)) fail(`no database at ${file}`);
-  const db = await openDatabase(file);
+  const password = await readPassword();
+  if (password === '')
+    fail('set-password reads the new password from standard input; it was empty');
+  const { db } = await openDatabase(file);
   try {
     const hash = await hashPassword(password);
-    const changed = db.prepare('UPDATE employee SET password_hash = ? WHERE email = ?').run(hash, email.trim()).changes;
+    const changed = db
+      .prepare('UPDATE employee SET password_hash = ? WHERE email = ?')
+      .run(hash, email.trim()).changes;
     if (changed === 0) {
       console.error(`no employee with e-mail ${email}`);
       process.exitCode = 1;
@@ -49,33 +66,41 @@ function printAccounts(seedFile: string): void {
   );
   const columns = Object.keys(rows[0] ?? {}) as (keyof (typeof rows)[number])[];
   const widths = columns.map((col) => Math.max(col.length, ...rows.map((r) => r[col].length)));
-  const line = (cells: string[]) => ('  ' + cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ')).trimEnd();
+  const line = (cells: string[]) =>
+    ('  ' + cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ')).trimEnd();
   console.log(`\nDemo accounts (as seeded from ${seedFile}):`);
   console.log(line(columns));
   console.log(line(widths.map((w) => '-'.repeat(w))));
   for (const row of rows) console.log(line(columns.map((col) => row[col])));
 }
 
-async function serve(values: Record<string, string | undefined>): Promise<void> {
-  if (!values['data-dir']) fail('--data-dir is required');
+async function serve(values: Record<string, string | boolean | undefined>): Promise<void> {
+  const dataDir = values['data-dir'];
+  if (typeof dataDir !== 'string' || dataDir === '') fail('--data-dir is required');
   const port = values.port === undefined ? 8443 : Number(values.port);
   if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`bad --port ${values.port}`);
-  const seedFile = values.seed ?? DEFAULT_SEED;
-  const timeZone = values['time-zone'] ?? DEFAULT_TIME_ZONE;
+  const accessKey = process.env.ACCESS_KEY || (values.demo ? DEMO_ACCESS_KEY : undefined);
+  if (accessKey === undefined) fail('set ACCESS_KEY (or pass --demo to use the demo key)');
+  const seedFile = (values.seed as string | undefined) ?? DEFAULT_SEED;
+  const timeZone = (values['time-zone'] as string | undefined) ?? DEFAULT_TIME_ZONE;
+  const web = values.web as string | undefined;
   const server = await startServer({
-    dataDir: values['data-dir'],
+    dataDir,
     port,
-    host: values.host,
+    host: values.host as string | undefined,
     seedFile,
-    certFile: values.cert,
-    keyFile: values.key,
-    accessKey: values['access-key'] ?? process.env.ACCESS_KEY,
+    certFile: values.cert as string | undefined,
+    keyFile: values.key as string | undefined,
+    accessKey,
     timeZone,
-    webDir: values.web,
+    webDir: web,
   });
   console.log(`Listening at ${server.url}`);
-  console.log(`Data: ${databaseFile(values['data-dir'])}  Time zone: ${timeZone}${values.web ? `  Web: ${values.web}` : ''}`);
-  printAccounts(seedFile);
+  console.log(
+    `Data: ${databaseFile(dataDir)}  Time zone: ${timeZone}${web ? `  Web: ${web}` : ''}`,
+  );
+  // Only a new data directory still holds the seed's passwords.
+  if (server.seeded) printAccounts(seedFile);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
@@ -92,20 +117,22 @@ try {
       seed: text,
       cert: text,
       key: text,
-      'access-key': text,
       'time-zone': text,
       web: text,
       host: text,
       email: text,
-      password: text,
+      demo: { type: 'boolean' },
     },
   });
 } catch (err) {
   fail((err as Error).message);
 }
 const [command, ...extra] = parsed.positionals;
-if (extra.length > 0 || (command !== undefined && command !== 'set-password')) fail(`unknown command ${parsed.positionals.join(' ')}`);
-(command === 'set-password' ? setPassword(parsed.values) : serve(parsed.values)).catch((err: Error) => {
-  console.error(err.message);
-  process.exit(1);
-});
+if (extra.length > 0 || (command !== undefined && command !== 'set-password'))
+  fail(`unknown command ${parsed.positionals.join(' ')}`);
+(command === 'set-password' ? setPassword(parsed.values) : serve(parsed.values)).catch(
+  (err: Error) => {
+    console.error(err.message);
+    process.exit(1);
+  },
+);

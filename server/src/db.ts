@@ -1,7 +1,8 @@
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as delay } from 'node:timers/promises';
 import Database from 'better-sqlite3';
-import { hashPassword } from './password.ts';
+import { DEFAULT_COST, hashPassword } from './password.ts';
 
 export type DB = Database.Database;
 
@@ -85,57 +86,132 @@ function hasFields(value: unknown, fields: Record<string, 'string' | 'number'>):
 
 export function readSeed(file: string): Seed {
   const seed = JSON.parse(readFileSync(file, 'utf8')) as Seed;
-  check(Array.isArray(seed?.companies) && Array.isArray(seed?.areas), file, 'needs "companies" and "areas" arrays');
+  check(
+    Array.isArray(seed?.companies) && Array.isArray(seed?.areas),
+    file,
+    'needs "companies" and "areas" arrays',
+  );
   for (const company of seed.companies) {
-    check(hasFields(company, { name: 'string', host: 'string' }) && Array.isArray(company.employees), file, 'each company needs name, host and employees');
+    check(
+      hasFields(company, { name: 'string', host: 'string' }) && Array.isArray(company.employees),
+      file,
+      'each company needs name, host and employees',
+    );
     for (const e of company.employees) {
-      check(hasFields(e, { id: 'number', email: 'string', password: 'string', role: 'number', registrado: 'number' }), file, `bad employee ${JSON.stringify(e)}`);
+      check(
+        hasFields(e, {
+          id: 'number',
+          email: 'string',
+          password: 'string',
+          role: 'number',
+          registrado: 'number',
+        }),
+        file,
+        `bad employee ${JSON.stringify(e)}`,
+      );
     }
   }
   for (const a of seed.areas) {
-    check(hasFields(a, { id: 'number', name: 'string', lat: 'number', lng: 'number', radius_m: 'number' }), file, `bad area ${JSON.stringify(a)}`);
+    check(
+      hasFields(a, {
+        id: 'number',
+        name: 'string',
+        lat: 'number',
+        lng: 'number',
+        radius_m: 'number',
+      }),
+      file,
+      `bad area ${JSON.stringify(a)}`,
+    );
   }
   return seed;
 }
 
-async function prepareSeed(db: DB, seed: Seed): Promise<() => void> {
-  const hashes = await Promise.all(seed.companies.flatMap((c) => c.employees.map((e) => hashPassword(e.password))));
+async function prepareSeed(db: DB, seed: Seed, cost: number): Promise<() => void> {
+  const hashes = await Promise.all(
+    seed.companies.flatMap((c) => c.employees.map((e) => hashPassword(e.password, cost))),
+  );
   return () => {
     const addCompany = db.prepare('INSERT INTO company (name, host) VALUES (?, ?)');
     const addEmployee = db.prepare(
       'INSERT INTO employee (id, company_id, email, password_hash, role, registrado) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const addArea = db.prepare('INSERT INTO area (id, name, lat, lng, radius_m) VALUES (?, ?, ?, ?, ?)');
+    const addArea = db.prepare(
+      'INSERT INTO area (id, name, lat, lng, radius_m) VALUES (?, ?, ?, ?, ?)',
+    );
     let next = 0;
     for (const c of seed.companies) {
       const companyId = addCompany.run(c.name, c.host).lastInsertRowid;
-      for (const e of c.employees) addEmployee.run(e.id, companyId, e.email, hashes[next++], e.role, e.registrado);
+      for (const e of c.employees)
+        addEmployee.run(e.id, companyId, e.email, hashes[next++], e.role, e.registrado);
     }
     for (const a of seed.areas) addArea.run(a.id, a.name, a.lat, a.lng, a.radius_m);
   };
 }
 
-/** Opens (creating and seeding when new) the database; a file left by a newer server version is refused. */
-export async function openDatabase(file: string, seedFile?: string): Promise<DB> {
-  const db = new Database(file);
+// better-sqlite3 waits for a lock on the event loop, so every request would wait with it.
+export const BUSY_TIMEOUT_MS = 20;
+export const BUSY_RETRY_DELAY_MS = 50;
+// Opening may wait for another process that is seeding the same file.
+const OPEN_BUSY_TIMEOUT_MS = 5000;
+
+export const isBusy = (err: unknown) =>
+  typeof (err as { code?: unknown })?.code === 'string' &&
+  (err as { code: string }).code.startsWith('SQLITE_BUSY');
+
+/** Runs a write; if the database is locked, tries once more after a short pause off the event loop. */
+export async function retryOnceIfBusy<T>(write: () => T): Promise<T> {
+  try {
+    return write();
+  } catch (err) {
+    if (!isBusy(err)) throw err;
+  }
+  await delay(BUSY_RETRY_DELAY_MS);
+  return write();
+}
+
+export interface OpenOptions {
+  seedFile?: string;
+  /** log2 of scrypt's N for the seed's passwords. */
+  passwordCost?: number;
+}
+
+/**
+ * Opens (creating and seeding when new) the database; a file left by a newer server version
+ * is refused. `seeded` tells whether this call filled it.
+ */
+export async function openDatabase(
+  file: string,
+  { seedFile, passwordCost = DEFAULT_COST }: OpenOptions = {},
+): Promise<{ db: DB; seeded: boolean }> {
+  // Owner only: it holds password hashes. SQLite gives its -wal and -shm files the same mode.
+  closeSync(openSync(file, 'a', 0o600));
+  const db = new Database(file, { timeout: OPEN_BUSY_TIMEOUT_MS });
   try {
     db.pragma('journal_mode = WAL');
+    // WAL would allow NORMAL; a punch answered "Success!" must survive a power cut.
+    db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     const version = () => db.pragma('user_version', { simple: true }) as number;
+    let seeded = false;
     if (version() === 0) {
-      const fill = seedFile ? await prepareSeed(db, readSeed(seedFile)) : () => {};
+      const fill = seedFile ? await prepareSeed(db, readSeed(seedFile), passwordCost) : () => {};
       db.transaction(() => {
         // Another process may have set it up while the seed was being hashed.
         if (version() !== 0) return;
         db.exec(SCHEMA);
         fill();
         db.pragma(`user_version = ${SCHEMA_VERSION}`);
+        seeded = true;
       }).immediate();
     }
     if (version() !== SCHEMA_VERSION) {
-      throw new Error(`${file} has schema version ${version()}, this server knows ${SCHEMA_VERSION}`);
+      throw new Error(
+        `${file} has schema version ${version()}, this server knows ${SCHEMA_VERSION}`,
+      );
     }
-    return db;
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+    return { db, seeded };
   } catch (err) {
     db.close();
     throw err;

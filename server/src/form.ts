@@ -24,14 +24,20 @@ export async function readFields(request: FastifyRequest): Promise<Fields> {
         part.file.resume();
         throw new HttpError(400, 'file parts are not accepted');
       }
-      if (part.valueTruncated) throw new HttpError(413, `field "${part.fieldname}" is larger than ${FIELD_LIMIT_BYTES} bytes`);
-      if (typeof part.value !== 'string') throw new HttpError(400, `field "${part.fieldname}" must be text`);
+      if (part.valueTruncated)
+        throw new HttpError(
+          413,
+          `field "${part.fieldname}" is larger than ${FIELD_LIMIT_BYTES} bytes`,
+        );
+      if (typeof part.value !== 'string')
+        throw new HttpError(400, `field "${part.fieldname}" must be text`);
       fields[part.fieldname] ??= part.value;
     }
   } catch (err) {
     // The parser's own faults (no boundary, body cut short) carry no status.
     if ((err as { statusCode?: number }).statusCode) throw err;
-    throw new HttpError(400, `malformed multipart body: ${(err as Error).message}`);
+    // Its words name the parser's internals; ours do not.
+    throw new HttpError(400, 'malformed multipart body');
   }
   return fields;
 }
@@ -49,8 +55,12 @@ export function parseId(text: string | undefined): number | undefined {
   return text !== undefined && INTEGER.test(text.trim()) ? Number(text.trim()) : undefined;
 }
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+// One way only to split a digit run, so a long one cannot make the match backtrack.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+export const DECIMAL_MAX_LENGTH = 32;
 
 export function parseDecimal(text: string | undefined): number | undefined {
-  return text !== undefined && DECIMAL.test(text.trim()) ? Number(text.trim()) : undefined;
+  const trimmed = text?.trim();
+  if (trimmed === undefined || trimmed.length > DECIMAL_MAX_LENGTH) return undefined;
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
 }

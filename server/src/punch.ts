@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import type { DB } from './db.ts';
+import { isBusy, retryOnceIfBusy, type DB } from './db.ts';
 import { parseDecimal, parseId, type Fields } from './form.ts';
 import { distanceMetres } from './geo.ts';
 
@@ -27,41 +27,67 @@ interface Area {
   radius_m: number;
 }
 
+interface CheckedPunch {
+  workerId: number;
+  areaId: number;
+  q: 'in' | 'out';
+  lat: number;
+  lng: number;
+}
+
+// Its holders are refused by the app at sign-in, so the server refuses their punches too.
+export const BLOCKED_ROLE = 4;
+
 // Digests have a fixed length, so timingSafeEqual never leaks the key's length either.
 const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /**
  * Checks, in order: key, worker, area and q (any fault → error word); then the
- * position (location not found); then the distance (cannot attend); then the
- * worker's last punch of the local day (already check-in / check-in first).
+ * position (location not found); then the distance (cannot attend); then, inside the
+ * write transaction, the worker's last punch of the local day (already check-in / check-in first).
  */
-export function punchRecorder(db: DB, options: PunchOptions): (fields: Fields) => PunchWord {
+export function punchRecorder(
+  db: DB,
+  options: PunchOptions,
+): (fields: Fields) => Promise<PunchWord> {
   const keyDigest = digest(options.accessKey);
-  const workerExists = db.prepare('SELECT 1 FROM employee WHERE id = ?').pluck();
+  const workerRole = db.prepare<[number], number>('SELECT role FROM employee WHERE id = ?').pluck();
   const findArea = db.prepare<[number], Area>('SELECT lat, lng, radius_m FROM area WHERE id = ?');
   const lastOfDay = db
-    .prepare<[number, string], string>('SELECT q FROM punch WHERE worker_id = ? AND day = ? ORDER BY id DESC LIMIT 1')
+    .prepare<[number, string], string>(
+      'SELECT q FROM punch WHERE worker_id = ? AND day = ? ORDER BY id DESC LIMIT 1',
+    )
     .pluck();
   const insert = db.prepare(
     'INSERT INTO punch (worker_id, area_id, q, lat, lng, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
 
-  const decide = db.transaction((fields: Fields): PunchWord => {
+  // Plain reads and parsing, outside the write lock.
+  const check = (fields: Fields): CheckedPunch | PunchWord => {
     const workerId = parseId(fields.worker_id);
     const areaId = parseId(fields.area_id);
     const q = fields.q;
-    if (fields.key === undefined || !timingSafeEqual(digest(fields.key), keyDigest)) return PUNCH_WORDS.error;
-    if (workerId === undefined || !workerExists.get(workerId)) return PUNCH_WORDS.error;
+    if (fields.key === undefined || !timingSafeEqual(digest(fields.key), keyDigest)) {
+      return PUNCH_WORDS.error;
+    }
+    const role = workerId === undefined ? undefined : workerRole.get(workerId);
+    if (workerId === undefined || role === undefined || role === BLOCKED_ROLE) {
+      return PUNCH_WORDS.error;
+    }
     const area = areaId === undefined ? undefined : findArea.get(areaId);
-    if (area === undefined || (q !== 'in' && q !== 'out')) return PUNCH_WORDS.error;
-
+    if (areaId === undefined || area === undefined || (q !== 'in' && q !== 'out')) {
+      return PUNCH_WORDS.error;
+    }
     const lat = parseDecimal(fields.lat);
     const lng = parseDecimal(fields.longt);
     if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return PUNCH_WORDS.noLocation;
     }
     if (distanceMetres(lat, lng, area.lat, area.lng) > area.radius_m) return PUNCH_WORDS.outside;
+    return { workerId, areaId, q, lat, lng };
+  };
 
+  const record = db.transaction(({ workerId, areaId, q, lat, lng }: CheckedPunch): PunchWord => {
     const now = options.now();
     const day = options.localDay(now);
     const isIn = lastOfDay.get(workerId, day) === 'in';
@@ -71,5 +97,14 @@ export function punchRecorder(db: DB, options: PunchOptions): (fields: Fields) =
     return PUNCH_WORDS.success;
   });
 
-  return (fields) => decide.immediate(fields);
+  return async (fields) => {
+    const checked = check(fields);
+    if (typeof checked === 'string') return checked;
+    try {
+      return await retryOnceIfBusy(() => record.immediate(checked));
+    } catch (err) {
+      if (isBusy(err)) return PUNCH_WORDS.error;
+      throw err;
+    }
+  };
 }

@@ -1,14 +1,25 @@
 import type { AddressInfo } from 'node:net';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { DB } from './db.ts';
-import { FIELD_LIMIT_BYTES, HttpError, MAX_FIELDS, parseId, readFields, requireField } from './form.ts';
-import { verifyOrSpend } from './password.ts';
+import { isBusy, retryOnceIfBusy, type DB } from './db.ts';
+import {
+  FIELD_LIMIT_BYTES,
+  HttpError,
+  MAX_FIELDS,
+  parseId,
+  readFields,
+  requireField,
+} from './form.ts';
+import { concurrencyGate } from './gate.ts';
+import { hashPassword, needsRehash, verifyOrSpend } from './password.ts';
 import { punchRecorder, type PunchOptions } from './punch.ts';
+import { failureThrottle, type ThrottleRule } from './throttle.ts';
 import { isApiPath, serveWeb } from './web.ts';
 
 export interface RouteOptions extends PunchOptions {
   webDir?: string;
+  passwordCost: number;
+  bodyBytes: number;
 }
 
 interface Employee {
@@ -19,22 +30,86 @@ interface Employee {
   registrado: number;
 }
 
-export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOptions): Promise<void> {
+export const TOKEN_LIMIT_CHARS = 4096;
+export const ACCOUNT_THROTTLE: ThrottleRule = {
+  freeFailures: 5,
+  firstDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
+};
+export const ADDRESS_THROTTLE: ThrottleRule = {
+  freeFailures: 20,
+  firstDelayMs: 1000,
+  maxDelayMs: 15 * 60_000,
+};
+// Hashing runs on libuv's pool (4 threads); leave room for file and TLS work.
+export const HASHES_AT_ONCE = 2;
+export const HASHES_WAITING = 64;
+
+// Our own words for the framework's and the parser's refusals, which name their internals.
+const STATUS_WORDS: Record<number, string> = {
+  400: 'bad request',
+  404: 'not found',
+  406: 'not acceptable',
+  408: 'request timed out',
+  411: 'a request body needs a Content-Length',
+  413: 'request too large',
+  415: 'expected a multipart/form-data body',
+};
+
+const sameSite = (origin: string, host: string | undefined) => {
+  try {
+    return new URL(origin).host === host;
+  } catch {
+    return false;
+  }
+};
+
+export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOptions) {
   await app.register(multipart, {
-    limits: { fieldSize: FIELD_LIMIT_BYTES, fields: MAX_FIELDS, parts: MAX_FIELDS, fieldNameSize: 100 },
+    limits: {
+      fieldSize: FIELD_LIMIT_BYTES,
+      fields: MAX_FIELDS,
+      parts: MAX_FIELDS,
+      fieldNameSize: 100,
+    },
   });
   if (options.webDir) await serveWeb(app, options.webDir);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send({ message: error.message });
+    }
+    if (isBusy(error)) return reply.code(503).send({ message: 'server busy, try again' });
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: error.message });
-    console.error(error);
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ message: STATUS_WORDS[status] ?? 'bad request' });
+    }
+    // A stack trace would name the server's files; the code is enough to look for.
+    console.error(`request failed: ${(error as FastifyError).code ?? error.name}`);
     return reply.code(500).send({ message: 'internal error' });
   });
   app.setNotFoundHandler((request, reply) => {
     const page = request.method === 'GET' || request.method === 'HEAD';
     if (options.webDir && page && !isApiPath(request.url)) return reply.sendFile('index.html');
-    return reply.code(404).send({ message: `unknown route ${request.method} ${request.url.split('?')[0]}` });
+    return reply.code(404).send({ message: `unknown route ${request.method}` });
+  });
+
+  // The web build is same-origin and the Android app sends no Origin: any other names a foreign page.
+  // The body is read as a stream, so its whole size is bounded here, before any of it is read.
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.method !== 'POST') return;
+    const { origin, host } = request.headers;
+    if (origin !== undefined && !sameSite(origin, host)) {
+      return reply.code(403).send({ message: 'requests from other sites are refused' });
+    }
+    const length = request.headers['content-length'];
+    // A chunked body has no length to check up front.
+    if (length === undefined && request.headers['transfer-encoding'] !== undefined) {
+      return reply.code(411).send({ message: STATUS_WORDS[411] });
+    }
+    if (Number(length ?? 0) > options.bodyBytes) {
+      return reply.code(413).send({ message: STATUS_WORDS[413] });
+    }
   });
 
   const selfHost = () => `localhost:${(app.server.address() as AddressInfo).port}`;
@@ -46,9 +121,21 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   const employeeByEmail = db.prepare<[string], Employee>(
     'SELECT id, email, password_hash, role, registrado FROM employee WHERE email = ?',
   );
-  const recordToken = db.prepare('INSERT INTO token_call (id_usr, token, at) VALUES (?, ?, ?)');
+  const storeHash = db.prepare('UPDATE employee SET password_hash = ? WHERE id = ?');
+  const employeeExists = db
+    .prepare<[number], number>('SELECT 1 FROM employee WHERE id = ?')
+    .pluck();
+  const forgetTokens = db.prepare('DELETE FROM token_call WHERE id_usr = ?');
+  const addToken = db.prepare('INSERT INTO token_call (id_usr, token, at) VALUES (?, ?, ?)');
+  const replaceToken = db.transaction((idUsr: number, token: string | null, at: string) => {
+    forgetTokens.run(idUsr);
+    addToken.run(idUsr, token, at);
+  });
   const areas = db.prepare('SELECT id, name, lat, lng, radius_m FROM area ORDER BY id');
   const punch = punchRecorder(db, options);
+  const hashing = concurrencyGate(HASHES_AT_ONCE, HASHES_WAITING);
+  const accountFailures = failureThrottle(ACCOUNT_THROTTLE, options.now);
+  const addressFailures = failureThrottle(ADDRESS_THROTTLE, options.now);
 
   app.post('/api/get-url.php', async (request) => {
     const email = requireField(await readFields(request), 'email').trim();
@@ -57,12 +144,29 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     return { message: 'success', url: host === 'self' ? selfHost() : host };
   });
 
-  app.post('/API/public/api/login', async (request) => {
+  app.post('/API/public/api/login', async (request, reply) => {
     const fields = await readFields(request);
     const email = requireField(fields, 'email').trim();
     const password = requireField(fields, 'password');
+    const account = email.toLowerCase();
+    const waitMs = Math.max(accountFailures.waitMs(account), addressFailures.waitMs(request.ip));
+    if (waitMs > 0) {
+      reply.header('retry-after', Math.ceil(waitMs / 1000));
+      return reply.code(429).send({ message: 'too many attempts, try again later' });
+    }
     const employee = employeeByEmail.get(email);
-    if (!(await verifyOrSpend(password, employee?.password_hash)) || !employee) return { message: 'invalid' };
+    const stored = employee?.password_hash;
+    const ok = await hashing(() => verifyOrSpend(password, stored, options.passwordCost));
+    if (!ok || !employee) {
+      accountFailures.fail(account);
+      addressFailures.fail(request.ip);
+      return { message: 'invalid' };
+    }
+    accountFailures.clear(account);
+    if (needsRehash(employee.password_hash, options.passwordCost)) {
+      const upgraded = await hashing(() => hashPassword(password, options.passwordCost));
+      await retryOnceIfBusy(() => storeHash.run(upgraded, employee.id));
+    }
     const { id, role, registrado } = employee;
     return { message: 'success', user: { id, email: employee.email, role, registrado } };
   });
@@ -71,13 +175,18 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     const fields = await readFields(request);
     const idUsr = parseId(requireField(fields, 'id_usr'));
     if (idUsr === undefined) throw new HttpError(400, 'field "id_usr" must be a whole number');
-    recordToken.run(idUsr, fields.token || null, options.now().toISOString());
+    const token = fields.token || null;
+    if (token !== null && token.length > TOKEN_LIMIT_CHARS) {
+      throw new HttpError(413, `field "token" is longer than ${TOKEN_LIMIT_CHARS} characters`);
+    }
+    if (!employeeExists.get(idUsr)) throw new HttpError(404, 'no such employee');
+    await retryOnceIfBusy(() => replaceToken.immediate(idUsr, token, options.now().toISOString()));
     return { message: 'success' };
   });
 
   app.get('/API/public/api/area/index', async () => ({ message: 'success', area: areas.all() }));
 
   app.post('/API/public/api/attendance/apiSaveAttendance', async (request) => ({
-    message: punch(await readFields(request)),
+    message: await punch(await readFields(request)),
   }));
 }

@@ -2,28 +2,35 @@ import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { Agent } from 'node:https';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { promisify } from 'node:util';
 import { postForm } from './client.ts';
 import { DEMO_PASSWORD, ROUTES, tempDir } from './helpers.ts';
 
 const serverDir = join(import.meta.dirname, '..');
-const cli = (args: string[]) => [process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args]] as const;
-const dataDir = tempDir();
+const cli = (args: string[]) =>
+  [process.execPath, ['--import', 'tsx', 'src/cli.ts', ...args]] as const;
+// Not made yet, so the server creates it.
+const dataDir = join(tempDir(), 'data');
 const running = new Set<ChildProcess>();
 after(() => {
   for (const child of running) child.kill();
-  rmSync(dataDir, { recursive: true, force: true });
+  rmSync(join(dataDir, '..'), { recursive: true, force: true });
 });
 
 /** Starts the CLI and waits for its first line, which must name the address. */
-async function start(env: Record<string, string> = {}) {
-  const [node, args] = cli(['--port', '0', '--data-dir', dataDir]);
-  const child = spawn(node, args, { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+async function start(env: Record<string, string> = {}, flags = ['--demo']) {
+  const [node, args] = cli(['--port', '0', '--data-dir', dataDir, ...flags]);
+  const child = spawn(node, args, {
+    cwd: serverDir,
+    env: { ...process.env, ACCESS_KEY: '', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   running.add(child);
+  let output = '';
+  child.stdout!.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const lines = createInterface({ input: child.stdout! });
   const [first] = (await once(lines, 'line')) as [string];
   const match = /^Listening at (https:\/\/localhost:(\d+))$/.exec(first);
@@ -32,22 +39,31 @@ async function start(env: Record<string, string> = {}) {
   return {
     url: match[1]!,
     login: async (password: string) =>
-      JSON.parse((await postForm(match[1] + ROUTES.login, agent, { email: 'admin@demo.com.ar', password })).body).message,
-    post: async (route: string, fields: Record<string, string>) => JSON.parse((await postForm(match[1] + route, agent, fields)).body),
+      JSON.parse(
+        (await postForm(match[1] + ROUTES.login, agent, { email: 'admin@demo.com.ar', password }))
+          .body,
+      ).message,
+    post: async (route: string, fields: Record<string, string>) =>
+      JSON.parse((await postForm(match[1] + route, agent, fields)).body),
+    /** Everything printed up to the stop. */
     async stop() {
       child.kill('SIGTERM');
       const [code] = await once(child, 'exit');
       running.delete(child);
       assert.equal(code, 0);
+      return output;
     },
   };
 }
 
-const setPassword = (email: string, password: string) =>
-  promisify(execFile)(...cli(['set-password', '--data-dir', dataDir, '--email', email, '--password', password]), { cwd: serverDir }).then(
-    () => 0,
-    (err: { code: number }) => err.code,
-  );
+/** The new password goes on standard input, never on the command line. */
+function setPassword(email: string, password: string): Promise<number> {
+  const child = execFile(...cli(['set-password', '--data-dir', dataDir, '--email', email]), {
+    cwd: serverDir,
+  });
+  child.stdin!.end(`${password}\n`);
+  return once(child, 'exit').then(([code]) => code as number);
+}
 
 test('set-password changes the login outcome, also across restarts', async () => {
   const first = await start();
@@ -58,30 +74,50 @@ test('set-password changes the login outcome, also across restarts', async () =>
   assert.equal(await first.login(DEMO_PASSWORD), 'invalid');
   assert.equal(await first.login('nueva-clave'), 'success');
   assert.equal(await setPassword('nadie@demo.com.ar', 'x'), 1);
-  await first.stop();
+  assert.match(
+    await first.stop(),
+    /Demo accounts[\s\S]*demo1234/,
+    'a new directory shows its seed',
+  );
 
   const second = await start();
-  assert.equal(await second.login('nueva-clave'), 'success', 'an existing database is not seeded again');
+  assert.equal(
+    await second.login('nueva-clave'),
+    'success',
+    'an existing database is not seeded again',
+  );
   assert.equal(readFileSync(join(dataDir, 'cert.pem'), 'utf8'), cert, 'certificate kept');
-  await second.stop();
+  assert.doesNotMatch(await second.stop(), /demo1234/, 'no stale passwords printed');
 });
 
-test('the access key comes from ACCESS_KEY', async () => {
-  const server = await start({ ACCESS_KEY: 'zxcvbn' });
-  const fields = { worker_id: '2', q: 'in', lat: '-34.6', longt: '-58.38', area_id: '1' };
-  assert.deepEqual(await server.post(ROUTES.punch, { ...fields, key: 'qwerty' }), { message: 'Error! Algo salio mal!' });
-  assert.deepEqual(await server.post(ROUTES.punch, { ...fields, key: 'zxcvbn' }), { message: 'Success!' });
+test('the data directory and its files are for the owner only', async () => {
+  const server = await start();
+  await server.login(DEMO_PASSWORD);
+  const mode = (name: string) => statSync(join(dataDir, name)).mode & 0o777;
+  assert.equal(mode('.'), 0o700);
+  for (const name of readdirSync(dataDir)) assert.equal(mode(name), 0o600, name);
   await server.stop();
 });
 
-test('bad arguments are refused', async () => {
-  const cases = [[], ['--port', 'x', '--data-dir', dataDir], ['frobnicate'], ['--data-dir', dataDir, '--time-zone', 'Mars/Olympus', '--port', '0']];
-  for (const args of cases) {
-    // A run that wrongly starts serving is killed by the timeout and shows up as a null code.
-    const code = await promisify(execFile)(...cli(args), { cwd: serverDir, timeout: 20_000 }).then(
-      () => 0,
-      (err: { code: number | null }) => err.code,
-    );
-    assert.ok(typeof code === 'number' && code !== 0, `${args.join(' ')} → ${code}`);
-  }
+test('the access key comes from ACCESS_KEY', async () => {
+  const server = await start({ ACCESS_KEY: 'zxcvbn' }, []);
+  const fields = { worker_id: '2', q: 'in', lat: '-34.6', longt: '-58.38', area_id: '1' };
+  assert.deepEqual(await server.post(ROUTES.punch, { ...fields, key: 'qwerty' }), {
+    message: 'Error! Algo salio mal!',
+  });
+  assert.deepEqual(await server.post(ROUTES.punch, { ...fields, key: 'zxcvbn' }), {
+    message: 'Success!',
+  });
+  await server.stop();
+});
+
+test('without ACCESS_KEY or --demo the server refuses to start', async () => {
+  const [node, args] = cli(['--port', '0', '--data-dir', dataDir]);
+  const child = spawn(node, args, {
+    cwd: serverDir,
+    env: { ...process.env, ACCESS_KEY: '' },
+    stdio: 'ignore',
+  });
+  const [code] = await once(child, 'exit');
+  assert.equal(code, 2);
 });

@@ -4,10 +4,14 @@ import { request, type Agent } from 'node:https';
 export type FormFields = Record<string, string>;
 
 /** A multipart/form-data body with text fields only, as the app sends it. */
-export function encodeForm(fields: FormFields): { payload: Buffer; headers: Record<string, string> } {
+export function encodeForm(fields: FormFields): {
+  payload: Buffer;
+  headers: Record<string, string>;
+} {
   const boundary = `----vandor${randomBytes(8).toString('hex')}`;
   const parts = Object.entries(fields).map(
-    ([name, value]) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+    ([name, value]) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
   );
   const payload = Buffer.from(`${parts.join('')}--${boundary}--\r\n`);
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
@@ -17,6 +21,8 @@ export interface Reply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** The body as sent, before any decoding. */
+  raw: Buffer;
 }
 
 export function send(
@@ -30,9 +36,10 @@ export function send(
     const req = request(url, { method, agent, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () =>
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }),
-      );
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString(), raw });
+      });
       res.on('error', reject);
     });
     req.on('error', reject);

@@ -19,8 +19,18 @@ describe('local day', () => {
 describe('punches across local midnight', () => {
   // 23:59 and 00:01 in Buenos Aires (UTC-3) are the same UTC day.
   const cases = [
-    { timeZone: 'America/Argentina/Buenos_Aires', out: '2024-03-10T03:01:00Z', word: 'check-in first', inDay: '2024-03-09' },
-    { timeZone: 'America/Argentina/Buenos_Aires', out: '2024-03-10T02:59:50Z', word: 'Success!', inDay: '2024-03-09' },
+    {
+      timeZone: 'America/Argentina/Buenos_Aires',
+      out: '2024-03-10T03:01:00Z',
+      word: 'check-in first',
+      inDay: '2024-03-09',
+    },
+    {
+      timeZone: 'America/Argentina/Buenos_Aires',
+      out: '2024-03-10T02:59:50Z',
+      word: 'Success!',
+      inDay: '2024-03-09',
+    },
     { timeZone: 'UTC', out: '2024-03-10T03:01:00Z', word: 'Success!', inDay: '2024-03-10' },
   ];
   for (const { timeZone, out, word, inDay } of cases) {
@@ -28,10 +38,22 @@ describe('punches across local midnight', () => {
       const clock = manualClock('2024-03-10T02:59:00Z');
       const server = await testServer({ timeZone, now: clock.now });
       try {
-        const fields = { key: DEFAULT_KEY, worker_id: '1', lat: '-34.6', longt: '-58.38', area_id: '1' };
-        assert.equal((await server.inject(ROUTES.punch, { ...fields, q: 'in' })).json.message, 'Success!');
+        const fields = {
+          key: DEFAULT_KEY,
+          worker_id: '1',
+          lat: '-34.6',
+          longt: '-58.38',
+          area_id: '1',
+        };
+        assert.equal(
+          (await server.inject(ROUTES.punch, { ...fields, q: 'in' })).json.message,
+          'Success!',
+        );
         clock.set(out);
-        assert.equal((await server.inject(ROUTES.punch, { ...fields, q: 'out' })).json.message, word);
+        assert.equal(
+          (await server.inject(ROUTES.punch, { ...fields, q: 'out' })).json.message,
+          word,
+        );
         assert.deepEqual(server.query('SELECT day FROM punch WHERE q = ?', 'in'), [{ day: inDay }]);
       } finally {
         await server.stop();

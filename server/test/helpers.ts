@@ -41,19 +41,31 @@ export interface TestServer {
   port: number;
   dataDir: string;
   agent: Agent;
-  inject(route: string, fields: FormFields): Promise<{ status: number; json: Record<string, unknown> }>;
+  inject(
+    route: string,
+    fields: FormFields,
+  ): Promise<{ status: number; json: Record<string, unknown> }>;
   post(route: string, fields: FormFields): Promise<Reply>;
   get(route: string): Promise<Reply>;
   /** A read-only look at the server's database, as outside readers get it. */
   query<T>(sql: string, ...params: unknown[]): T[];
   app: Awaited<ReturnType<typeof startServer>>['app'];
+  /** The server's own connection. */
+  db: Awaited<ReturnType<typeof startServer>>['db'];
   stop(): Promise<void>;
 }
 
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
   const { certFile, keyFile, cert } = await testTls();
-  const server = await startServer({ certFile, keyFile, ...options, dataDir });
+  const server = await startServer({
+    certFile,
+    keyFile,
+    accessKey: DEFAULT_KEY,
+    passwordCost: TEST_PASSWORD_COST,
+    ...options,
+    dataDir,
+  });
   const agent = new Agent({ keepAlive: true, ca: cert });
   const reader = new Database(databaseFile(dataDir), { readonly: true });
   return {
@@ -62,6 +74,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     dataDir,
     agent,
     app: server.app,
+    db: server.db,
     async inject(route, fields) {
       const reply = await server.app.inject({ method: 'POST', url: route, ...encodeForm(fields) });
       return { status: reply.statusCode, json: reply.json() };
@@ -80,3 +93,5 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
 
 export const DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_KEY = 'qwerty';
+// Cheaper than the server's default, so each test server seeds quickly.
+export const TEST_PASSWORD_COST = 12;

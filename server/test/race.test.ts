@@ -1,24 +1,86 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEFAULT_KEY, ROUTES, testServer, type TestServer } from './helpers.ts';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { rmSync } from 'node:fs';
+import { Agent } from 'node:https';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import Database from 'better-sqlite3';
+import { databaseFile } from '../src/db.ts';
+import { postForm } from './client.ts';
+import { DEFAULT_KEY, ROUTES, tempDir, testTls } from './helpers.ts';
 
-let server: TestServer;
+// Two processes on one data directory: only SQLite's write lock stands between them, so
+// the check-and-insert must be one transaction.
+const dataDir = tempDir();
+const children: ChildProcess[] = [];
+const urls: string[] = [];
+let agent: Agent;
+
+async function startProcess(): Promise<string> {
+  const { certFile, keyFile } = await testTls();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/cli.ts', '--port', '0', '--data-dir', dataDir, '--demo'].concat([
+      '--cert',
+      certFile,
+      '--key',
+      keyFile,
+    ]),
+    { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  children.push(child);
+  const [first] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  child.stdout!.resume();
+  return /^Listening at (\S+)$/.exec(first)![1]!;
+}
+
 before(async () => {
-  server = await testServer();
+  // One after the other, so the first seeds and the second finds it done.
+  urls.push(await startProcess());
+  urls.push(await startProcess());
+  agent = new Agent({ keepAlive: true, maxSockets: 32, ca: (await testTls()).cert });
 });
-after(() => server.stop());
+after(() => {
+  agent?.destroy();
+  for (const child of children) child.kill();
+  rmSync(dataDir, { recursive: true, force: true });
+});
 
-// Over real HTTPS sockets, so the requests really are in flight together.
-for (const { workerId, clients } of [
-  { workerId: '1', clients: 2 },
-  { workerId: '2', clients: 24 },
-]) {
-  test(`${clients} identical "in" punches at once: exactly one succeeds`, async () => {
-    const fields = { key: DEFAULT_KEY, worker_id: workerId, q: 'in', lat: '-34.6', longt: '-58.38', area_id: '1' };
-    const replies = await Promise.all(Array.from({ length: clients }, () => server.post(ROUTES.punch, fields)));
-    const words = replies.map((r) => JSON.parse(r.body).message as string).sort();
-    assert.deepEqual(words, ['Success!', ...Array<string>(clients - 1).fill('already check-in')].sort());
-    const stored = server.query('SELECT q FROM punch WHERE worker_id = ?', Number(workerId));
-    assert.deepEqual(stored, [{ q: 'in' }]);
+const REFUSALS = new Set(['already check-in', 'Error! Algo salio mal!']);
+
+for (const workerId of ['1', '2', '3', '5']) {
+  test(`64 identical "in" punches for worker ${workerId} across two processes: one succeeds`, async () => {
+    const fields = {
+      key: DEFAULT_KEY,
+      worker_id: workerId,
+      q: 'in',
+      lat: '-34.6',
+      longt: '-58.38',
+      area_id: '1',
+    };
+    const replies = await Promise.all(
+      Array.from({ length: 64 }, (_, i) => postForm(urls[i % 2]! + ROUTES.punch, agent, fields)),
+    );
+    assert.deepEqual(
+      replies.filter((r) => r.status !== 200).map((r) => r.status),
+      [],
+    );
+    const words = replies.map((r) => JSON.parse(r.body).message as string);
+    assert.equal(words.filter((w) => w === 'Success!').length, 1, words.join(', '));
+    assert.deepEqual(
+      words.filter((w) => w !== 'Success!' && !REFUSALS.has(w)),
+      [],
+    );
+    const reader = new Database(databaseFile(dataDir), { readonly: true });
+    try {
+      const stored = reader
+        .prepare('SELECT q FROM punch WHERE worker_id = ?')
+        .all(Number(workerId));
+      assert.deepEqual(stored, [{ q: 'in' }]);
+    } finally {
+      reader.close();
+    }
   });
 }

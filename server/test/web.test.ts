@@ -2,6 +2,8 @@ import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { send } from './client.ts';
 import { ROUTES, tempDir, testServer, type TestServer } from './helpers.ts';
 
 const webDir = tempDir();
@@ -11,6 +13,10 @@ mkdirSync(join(webDir, '_expo', 'static'), { recursive: true });
 writeFileSync(join(webDir, 'index.html'), INDEX);
 writeFileSync(join(webDir, '_expo', 'static', 'app.js'), 'console.log(1)');
 writeFileSync(join(webDir, 'sqlite.wasm'), WASM);
+const BUNDLE = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+mkdirSync(join(webDir, '_expo', 'static', 'js', 'web'), { recursive: true });
+writeFileSync(join(webDir, BUNDLE_PATH), BUNDLE);
 
 let withWeb: TestServer;
 let withoutWeb: TestServer;
@@ -54,6 +60,49 @@ describe('with a web build', () => {
     const reply = await withWeb.post('/settings', { a: 'b' });
     assert.equal(reply.status, 404);
     assert.match(JSON.parse(reply.body).message, /unknown route/);
+  });
+});
+
+describe('served as a deployment would', () => {
+  const get = (path: string, encoding: string) =>
+    send(withWeb.url + path, withWeb.agent, 'GET', undefined, { 'accept-encoding': encoding });
+  const decoders: Record<string, (data: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (data) => data,
+  };
+
+  for (const encoding of ['br', 'gzip', 'identity']) {
+    test(`a hashed bundle, asked with ${encoding}: compressed and kept for a year`, async () => {
+      const reply = await get(BUNDLE_PATH, encoding);
+      assert.equal(reply.status, 200);
+      assert.equal(
+        reply.headers['content-encoding'],
+        encoding === 'identity' ? undefined : encoding,
+      );
+      assert.equal(decoders[encoding]!(reply.raw).toString(), BUNDLE);
+      assert.equal(reply.headers['cache-control'], 'public, max-age=31536000, immutable');
+    });
+  }
+
+  for (const path of ['/', '/index.html', '/settings/profile']) {
+    test(`${path} is asked for again each time`, async () => {
+      assert.equal((await get(path, 'br')).headers['cache-control'], 'no-cache');
+    });
+  }
+
+  test('pages carry the content policy and nosniff', async () => {
+    const { headers } = await get('/', 'identity');
+    assert.equal(headers['x-content-type-options'], 'nosniff');
+    const policy = String(headers['content-security-policy']);
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self' 'wasm-unsafe-eval'",
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+    ]) {
+      assert.ok(policy.includes(directive), directive);
+    }
   });
 });
 

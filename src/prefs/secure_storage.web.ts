@@ -1,5 +1,7 @@
 // Browsers have no credential store: values are encrypted with an AES-GCM key that cannot be
-// exported, kept with the ciphertexts in IndexedDB.
+// exported, kept with the ciphertexts in IndexedDB. That keeps the password out of a casual read
+// of the storage files; script on this origin can still decrypt, and so can a disk scan that finds
+// the key in the browser's own files.
 const DB_NAME = 'vandor-secure';
 const KEYS = 'keys';
 const VALUES = 'values';

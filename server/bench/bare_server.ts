@@ -4,14 +4,17 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 
 const [certFile, keyFile] = process.argv.slice(2);
-if (!certFile || !keyFile) throw new Error('usage: bare-server.ts CERT KEY');
-const server = createServer({ cert: readFileSync(certFile), key: readFileSync(keyFile) }, (req, res) => {
-  req.resume();
-  req.on('end', () => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-    res.end('{"message":"Success!"}');
-  });
-});
+if (!certFile || !keyFile) throw new Error('usage: bare_server.ts CERT KEY');
+const server = createServer(
+  { cert: readFileSync(certFile), key: readFileSync(keyFile) },
+  (req, res) => {
+    req.resume();
+    req.on('end', () => {
+      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+      res.end('{"message":"Success!"}');
+    });
+  },
+);
 server.listen(0, 'localhost', () => {
   console.log(`Listening at https://localhost:${(server.address() as AddressInfo).port}`);
 });

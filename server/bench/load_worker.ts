@@ -26,8 +26,15 @@ parentPort!.once('message', async () => {
   const deadline = performance.now() + job.maxMs;
   await Promise.all(
     job.workerIds.map(async (workerId) => {
-      for (let open = false; performance.now() < deadline && latencies.length < job.maxRequests; ) {
-        const fields = { key: job.key, worker_id: String(workerId), q: open ? 'out' : 'in', lat: '-34.6037', longt: '-58.3816', area_id: '1' };
+      for (let open = false; performance.now() < deadline && latencies.length < job.maxRequests;) {
+        const fields = {
+          key: job.key,
+          worker_id: String(workerId),
+          q: open ? 'out' : 'in',
+          lat: '-34.6037',
+          longt: '-58.3816',
+          area_id: '1',
+        };
         const t0 = performance.now();
         const reply = await postForm(job.url, agent, fields);
         latencies.push(performance.now() - t0);

@@ -1,0 +1,42 @@
+import { newInstall, signInFresh, setUpBrowserAndServer } from './harness';
+
+const env = setUpBrowserAndServer();
+
+describe('the web build under the served headers', () => {
+  test('signs in and punches with no content-policy violation', async () => {
+    const { page } = await newInstall(env.browser);
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`Content Security Policy: ${event.violatedDirective} ${event.blockedURI}`),
+      );
+    });
+
+    const response = await page.goto(env.server.url);
+    const headers = response!.headers();
+    expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
+    expect(headers['x-content-type-options']).toBe('nosniff');
+    expect(headers['cache-control']).toBe('no-cache');
+
+    await signInFresh(page, env.server, 'empleado@demo.com.ar');
+    expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
+
+    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+    await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
+    await page.getByRole('button', { name: 'Seleccionar' }).click();
+    await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
+    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).last().click();
+    await page.getByText('Perfecto!').waitFor();
+
+    expect(env.server.query('SELECT q FROM punch')).toEqual([{ q: 'in' }]);
+    // SQLite's worker is a file of the build, which is why worker-src needs no blob:.
+    expect(workers.length).toBeGreaterThan(0);
+    for (const url of workers) expect(url.startsWith(env.server.url)).toBe(true);
+    expect(violations).toEqual([]);
+  });
+});
