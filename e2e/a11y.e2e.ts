@@ -1,3 +1,4 @@
+import fs from 'fs';
 import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
@@ -509,7 +510,8 @@ const AXE_RUN = `axe.run(document, { resultTypes: ['violations'] }).then((result
 
 async function axeFindings(page: Page): Promise<Finding[]> {
   if ((await page.evaluate('typeof window.axe')) !== 'object') {
-    await page.addScriptTag({ path: AXE });
+    // Run as the test's own code: the page's content policy refuses an injected script.
+    await page.evaluate(fs.readFileSync(AXE, 'utf8'));
   }
   return (await page.evaluate(AXE_RUN)) as Finding[];
 }

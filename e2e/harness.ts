@@ -29,7 +29,7 @@ export async function startServer({
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandor-e2e-'));
   const child: ChildProcess = spawn(
     TSX,
-    [CLI, '--port', String(port), '--data-dir', dataDir, '--web', webDir],
+    [CLI, '--port', String(port), '--data-dir', dataDir, '--web', webDir, '--demo'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {
@@ -61,8 +61,8 @@ export async function startServer({
     setPassword: (email, password) => {
       const result = spawnSync(
         TSX,
-        [CLI, 'set-password', '--data-dir', dataDir, '--email', email, '--password', password],
-        { cwd: ROOT, encoding: 'utf8' },
+        [CLI, 'set-password', '--data-dir', dataDir, '--email', email],
+        { cwd: ROOT, encoding: 'utf8', input: password + '\n' },
       );
       if (result.status !== 0) throw new Error('set-password failed: ' + result.stderr);
     },
