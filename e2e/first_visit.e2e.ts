@@ -21,12 +21,13 @@ describe('a first visit', () => {
     });
     await page.goto(env.server.url);
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
-    expect(wasmAsked).toBe(true);
     release();
 
     await page.getByLabel('Email').fill('empleado@demo.com.ar');
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    // The held request was the database's: the row could only be stored once it came.
+    expect(wasmAsked).toBe(true);
     // The next start counts the stored row and goes straight to the sign-in form.
     await page.reload();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();

@@ -34,9 +34,10 @@ describe('the web build under the served headers', () => {
     await page.getByText('Perfecto!').waitFor();
 
     expect(env.server.query('SELECT q FROM punch')).toEqual([{ q: 'in' }]);
-    // SQLite's worker is a file of the build, which is why worker-src needs no blob:.
+    // SQLite's worker is a file of the build, started through a blob: of this origin.
     expect(workers.length).toBeGreaterThan(0);
-    for (const url of workers) expect(url.startsWith(env.server.url)).toBe(true);
+    for (const url of workers)
+      expect(url.replace(/^blob:/, '')).toMatch(new RegExp('^' + env.server.url));
     expect(violations).toEqual([]);
   });
 });

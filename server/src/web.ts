@@ -9,13 +9,14 @@ export const isApiPath = (url: string) => /^\/(api|aa)(\/|$)/i.test(url);
 
 /**
  * What the web build may load: its own files; the SQLite WASM (compiled, hence
- * wasm-unsafe-eval); its worker (a file of the build, not a blob:); the inline styles React Native Web writes; and the
+ * wasm-unsafe-eval); its worker (a file of the build, which Metro's runtime starts through a
+ * same-origin blob: when the page is cross-origin isolated); the inline styles React Native Web writes; and the
  * company servers the sign-in names, which may be any https host.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
-  "worker-src 'self'",
+  "worker-src 'self' blob:",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
