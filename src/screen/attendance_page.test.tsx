@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 
 import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
-import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../net/request_site';
+import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { feedbackCalls, feedbackSince } from '../test/feedback_log';
