@@ -9,7 +9,8 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 import { ROOT } from '../e2e/config';
-import { newInstall, signInFresh, startServer, type TestServer } from '../e2e/harness';
+import { newInstall, startServer, type TestServer } from '../e2e/harness';
+import { signInFresh } from '../e2e/pages';
 
 const OUT = path.join(ROOT, 'bench', 'out');
 const APP_DIR = path.join(OUT, 'app');
