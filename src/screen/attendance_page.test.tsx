@@ -386,6 +386,15 @@ describe('punch', () => {
     expect(punches()).toHaveLength(1);
   });
 
+  test('two presses before the zero-length step send one punch', async () => {
+    const { punches } = await ready();
+    press();
+    press();
+    await shownAlert();
+    await act(async () => {});
+    expect(punches()).toHaveLength(1);
+  });
+
   test('a second punch after the first answer is sent again', async () => {
     const { punches } = await ready({ punch: () => ({ json: { message: 'cannot attend' } }) });
     press();
