@@ -101,6 +101,7 @@ export const SCREENS: ScreenCase[] = [
       'button "Fichar entrada"',
       'button "Fichar salida"',
       'button "Información"',
+      'button "Mis fichajes"',
       'button "Cerrar sesión"',
     ],
   },
