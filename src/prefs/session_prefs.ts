@@ -63,8 +63,8 @@ export async function usableSession(): Promise<{ email: string; password: string
 }
 
 /** Keeps a signed-in session. */
-export async function saveSession(session: Session): Promise<void> {
-  writeSession(await getPreferenceStore(), session);
+export async function saveSession(account: Omit<Session, 'status'>): Promise<void> {
+  writeSession(await getPreferenceStore(), { status: STATUS_LOGGED, ...account });
 }
 
 export async function signOut(): Promise<void> {

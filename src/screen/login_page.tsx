@@ -5,7 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { DbHelper } from '../database/db_helper';
 import { signIn, type Account } from '../net/api';
 import { UnreadableReply } from '../net/reply';
-import { saveSession, signOut, STATUS_LOGGED, usableSession } from '../prefs/session_prefs';
+import { saveSession, signOut, usableSession } from '../prefs/session_prefs';
 import { colors } from '../ui/colors';
 import { publicSans } from '../ui/fonts';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
@@ -61,7 +61,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   const signedIn = (account: Account, email: string, password: string) => {
     setStatus(statusForRole(account.role));
-    saveSession({ status: STATUS_LOGGED, email, password, id: account.id }).catch(() => undefined);
+    saveSession({ email, password, id: account.id }).catch(() => undefined);
   };
 
   const login = (email: string, password: string) =>
