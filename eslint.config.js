@@ -7,6 +7,32 @@ module.exports = defineConfig([
   prettier,
   // Assets and Jest module resets are loaded with require().
   { rules: { '@typescript-eslint/no-require-imports': 'off' } },
+  // Imports run one way: screen over ui over net, prefs, database and model.
+  {
+    files: ['src/net/**', 'src/prefs/**', 'src/database/**', 'src/model/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(ui|screen)(/|$)',
+              message: 'net, prefs, database and model sit below ui and screen.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/ui/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '(^|/)screen(/|$)', message: 'ui sits below screen.' }] },
+      ],
+    },
+  },
   {
     ignores: [
       'dist/*',

@@ -21,4 +21,12 @@ const node = {
   testMatch: ['**/*.node.test.ts'],
 };
 
-module.exports = { projects: [app, node] };
+// Plain helpers of the browser tests (the contrast arithmetic), checked without a browser.
+const e2eHelpers = {
+  displayName: 'e2e-helpers',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/e2e'],
+  testMatch: ['**/*.test.ts'],
+};
+
+module.exports = { projects: [app, node, e2eHelpers] };

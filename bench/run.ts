@@ -15,7 +15,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { findChromium, launchChromium } from '../e2e/chromium';
 import { ROOT } from '../e2e/config';
-import { newInstall, signInFresh, startServer, type TestServer } from '../e2e/harness';
+import { newInstall, startServer, type TestServer } from '../e2e/harness';
+import { signInFresh } from '../e2e/pages';
 import { startGzipProxy, type GzipProxy } from './gzip_proxy';
 import { installShown, watchMarkers, watchPunches, type Marker } from './probes';
 

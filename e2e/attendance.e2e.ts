@@ -1,30 +1,9 @@
 import type { Page } from 'playwright-core';
 
-import { newInstall, screenshot, signInFresh, setUpBrowserAndServer } from './harness';
+import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { chooseArea, closeAlert, openAttendance, punch, punchButton, signInFresh } from './pages';
 
 const env = setUpBrowserAndServer();
-
-async function punch(page: Page, tile: 'Fichar entrada' | 'Fichar salida', area?: string) {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByText('Seleccioná tu ubicación').waitFor();
-  await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
-  if (area) {
-    await page.getByRole('button', { name: 'Seleccionar' }).click();
-    await page.getByRole('menuitem', { name: area }).click();
-    await page.getByRole('button', { name: area }).waitFor();
-  }
-  const word = tile === 'Fichar entrada' ? 'entrada' : 'salida';
-  await page
-    .getByRole('button', { name: `Fichar ${word}`, exact: true })
-    .last()
-    .click();
-}
-
-async function closeAlert(page: Page, text: string) {
-  await page.getByText(text).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText(text).waitFor({ state: 'detached' });
-}
 
 async function successAndBackToMenu(page: Page) {
   await page.getByText('Perfecto!').waitFor();
@@ -38,15 +17,13 @@ describe('punches in the browser', () => {
     const { page } = await newInstall(env.browser);
     await signInFresh(page, env.server, 'empleado@demo.com.ar');
 
-    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
-    await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
+    await openAttendance(page);
     await screenshot(page, 'attendance_before_area');
-    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).last().click();
+    await punchButton(page).click();
     await closeAlert(page, 'Seleccione el área primero.');
-    await page.getByRole('button', { name: 'Seleccionar' }).click();
-    await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
+    await chooseArea(page);
     await screenshot(page, 'attendance_area_chosen');
-    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).last().click();
+    await punchButton(page).click();
     await page.getByText('Perfecto!').waitFor();
     await screenshot(page, 'attendance_success');
     await successAndBackToMenu(page);

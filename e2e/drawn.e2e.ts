@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 
-import { newInstall, screenshot, setUpBrowserAndServer, signInFresh } from './harness';
+import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { signInFresh } from './pages';
 
 const env = setUpBrowserAndServer();
 

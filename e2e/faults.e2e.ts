@@ -2,7 +2,15 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, E2E_DIRECTORY_HOST } from './config';
 import { startFaultyServers, type FaultyServers } from './faulty_server';
-import { newInstall, screenshot, signInFresh, setUpBrowserAndServer } from './harness';
+import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import {
+  chooseArea,
+  closeAlert,
+  lookUpEmail,
+  openAttendance,
+  punchButton,
+  signInFresh,
+} from './pages';
 import { dumpStorage } from './storage';
 
 // What the user reads; kept literal, as the user sees it.
@@ -257,34 +265,13 @@ const signInForm = (page: Page) => page.getByRole('button', { name: 'Iniciar ses
 
 async function lookUp(page: Page) {
   await page.getByRole('button', { name: 'Continuar' }).waitFor();
-  await page.getByLabel('Email').fill(EMPLOYEE);
-  await page.getByRole('button', { name: 'Continuar' }).click();
+  await lookUpEmail(page, EMPLOYEE);
   await signInForm(page);
 }
 
 async function fillSignIn(page: Page) {
   await page.getByLabel('Email').fill(ADMIN);
   await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-}
-
-const punchButton = (page: Page) =>
-  page.getByRole('button', { name: 'Fichar entrada', exact: true }).last();
-
-async function openAttendance(page: Page) {
-  await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
-  await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
-}
-
-async function chooseArea(page: Page) {
-  await page.getByRole('button', { name: 'Seleccionar' }).click();
-  await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
-  await page.getByRole('button', { name: 'Oficina Central' }).waitFor();
-}
-
-async function closeAlert(page: Page, text: string) {
-  await page.getByText(text).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText(text).waitFor({ state: 'detached' });
 }
 
 async function punchSucceeds(page: Page) {
@@ -298,8 +285,7 @@ const manualSignIn: Site = {
   dialog: { label: 'Ingresando...', closable: true },
   reach: async (page) => {
     await page.goto(env.server.url);
-    await page.getByLabel('Email').fill(ADMIN);
-    await page.getByRole('button', { name: 'Continuar' }).click();
+    await lookUpEmail(page, ADMIN);
     await signInForm(page);
     await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
   },

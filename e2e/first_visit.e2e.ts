@@ -1,5 +1,5 @@
-import { DEMO_PASSWORD } from './config';
 import { newInstall, setUpBrowserAndServer } from './harness';
+import { lookUpEmail, signInWithPassword } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -23,8 +23,7 @@ describe('a first visit', () => {
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
     release();
 
-    await page.getByLabel('Email').fill('empleado@demo.com.ar');
-    await page.getByRole('button', { name: 'Continuar' }).click();
+    await lookUpEmail(page, 'empleado@demo.com.ar');
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     // The held request was the database's: the row could only be stored once it came.
     expect(wasmAsked).toBe(true);
@@ -32,8 +31,7 @@ describe('a first visit', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     await page.getByLabel('Email').fill('empleado@demo.com.ar');
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await signInWithPassword(page);
     await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
   });
 

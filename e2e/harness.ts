@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium';
-import { ARTIFACTS, DEMO_PASSWORD, E2E_PORT, E2E_WEB_DIR, ROOT } from './config';
+import { ARTIFACTS, E2E_PORT, E2E_WEB_DIR, ROOT } from './config';
 
 const TSX = path.join(ROOT, 'server/node_modules/.bin/tsx');
 const CLI = path.join(ROOT, 'server/src/cli.ts');
@@ -113,17 +113,6 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 }
 
 export { launchChromium };
-
-/** From a fresh install to the menu: first sign-in by e-mail, then the password. */
-export async function signInFresh(page: Page, server: TestServer, email: string): Promise<void> {
-  await page.goto(server.url);
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-  await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-  await page.getByRole('button', { name: 'Fichar entrada' }).waitFor();
-}
 
 /** One browser for the test file and a fresh reference server for every test. */
 export function setUpBrowserAndServer(): { browser: Browser; server: TestServer } {

@@ -1,4 +1,5 @@
-import { newInstall, signInFresh, setUpBrowserAndServer } from './harness';
+import { newInstall, setUpBrowserAndServer } from './harness';
+import { chooseArea, openAttendance, punchButton, signInFresh } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -26,11 +27,9 @@ describe('the web build under the served headers', () => {
     await signInFresh(page, env.server, 'empleado@demo.com.ar');
     expect(await page.evaluate(() => crossOriginIsolated)).toBe(true);
 
-    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
-    await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
-    await page.getByRole('button', { name: 'Seleccionar' }).click();
-    await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
-    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).last().click();
+    await openAttendance(page);
+    await chooseArea(page);
+    await punchButton(page).click();
     await page.getByText('Perfecto!').waitFor();
 
     expect(env.server.query('SELECT q FROM punch')).toEqual([{ q: 'in' }]);

@@ -1,4 +1,5 @@
-import { newInstall, screenshot, signInFresh, setUpBrowserAndServer } from './harness';
+import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { signInFresh } from './pages';
 
 const env = setUpBrowserAndServer();
 

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { newInstall, setUpBrowserAndServer, signInFresh } from './harness';
+import { newInstall, setUpBrowserAndServer } from './harness';
+import { chooseArea, closeAlert, punchButton, signInFresh } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -38,9 +39,8 @@ describe('one press, one punch, while the position keeps changing', () => {
       if (request.url().endsWith('/api/attendance/apiSaveAttendance')) punches++;
     });
     await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
-    await page.getByRole('button', { name: 'Seleccionar' }).click();
-    await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
-    const button = page.getByRole('button', { name: 'Fichar entrada', exact: true }).last();
+    await chooseArea(page);
+    const button = punchButton(page);
 
     const stop = keepMoving(context);
     try {
@@ -60,11 +60,9 @@ describe('one press, one punch, while the position keeps changing', () => {
           await page.getByRole('button', { name: 'OK' }).click();
           await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
           await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
-          await page.getByRole('button', { name: 'Seleccionar' }).click();
-          await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
+          await chooseArea(page);
         } else {
-          await page.getByRole('button', { name: 'OK' }).click();
-          await page.getByText(expected).waitFor({ state: 'detached' });
+          await closeAlert(page, expected);
         }
       }
     } finally {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { DEMO_PASSWORD } from './config';
-import { newInstall, screenshot, signInFresh, setUpBrowserAndServer } from './harness';
+import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { closeAlert, punch, signInFresh, signInWithPassword, type Tile } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -9,15 +9,9 @@ const HH_MM = '([01]\\d|2[0-3]):[0-5]\\d';
 const NONE_TODAY = 'Hoy todavía no fichaste';
 const EMPTY_LIST = 'Todavía no fichaste desde este teléfono.';
 
-async function punch(page: Page, tile: 'Fichar entrada' | 'Fichar salida', expected: string) {
-  await page.getByRole('button', { name: tile, exact: true }).click();
-  await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
-  await page.getByRole('button', { name: 'Seleccionar' }).click();
-  await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
-  await page.getByRole('button', { name: tile, exact: true }).last().click();
-  await page.getByText(expected).waitFor();
-  await page.getByRole('button', { name: 'OK' }).click();
-  await page.getByText(expected).waitFor({ state: 'detached' });
+async function punchAndClose(page: Page, tile: Tile, expected: string) {
+  await punch(page, tile, 'Oficina Central');
+  await closeAlert(page, expected);
 }
 
 /** The menu's line about today, once it has been read. */
@@ -44,8 +38,7 @@ async function signOut(page: Page) {
 
 async function signIn(page: Page, email: string) {
   await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await signInWithPassword(page);
   await page.getByRole('button', { name: 'Fichar entrada' }).waitFor();
 }
 
@@ -57,15 +50,15 @@ describe('receipts of accepted punches', () => {
     expect(await openReceipts(page)).toEqual(['Mis fichajes', EMPTY_LIST]);
     await page.getByRole('button', { name: 'Volver' }).click();
 
-    await punch(page, 'Fichar entrada', 'Perfecto!');
+    await punchAndClose(page, 'Fichar entrada', 'Perfecto!');
     expect(await todayLine(page)).toMatch(new RegExp(`^Hoy: entrada ${HH_MM}$`));
 
     // Refused: nothing is added.
-    await punch(page, 'Fichar entrada', 'Hoy ya fichaste tu entrada.');
+    await punchAndClose(page, 'Fichar entrada', 'Hoy ya fichaste tu entrada.');
     await page.getByRole('button', { name: 'Volver' }).click();
     expect(await todayLine(page)).toMatch(new RegExp(`^Hoy: entrada ${HH_MM}$`));
 
-    await punch(page, 'Fichar salida', 'Perfecto!');
+    await punchAndClose(page, 'Fichar salida', 'Perfecto!');
     const both = new RegExp(`^Hoy: entrada ${HH_MM} · salida ${HH_MM}$`);
     expect(await todayLine(page)).toMatch(both);
     await screenshot(page, 'main_menu_with_receipts');

@@ -2,16 +2,12 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
 import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { holdReplies, lookUpEmail, signInFresh } from './pages';
 import { dumpStorage } from './storage';
 
 const env = setUpBrowserAndServer();
 
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-
-async function firstSignIn(page: Page, email: string) {
-  await page.getByLabel('Email').fill(email);
-  await page.getByRole('button', { name: 'Continuar' }).click();
-}
 
 describe('first sign-in and sign-in in the browser', () => {
   test('a fresh install finds its env.server, signs in, and signs in again by itself', async () => {
@@ -23,14 +19,14 @@ describe('first sign-in and sign-in in the browser', () => {
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.getByText('Email es obligatorio').waitFor();
 
-    await firstSignIn(page, 'nadie@demo.com.ar');
+    await lookUpEmail(page, 'nadie@demo.com.ar');
     await page.getByText('El email no esta registrado').waitFor();
-    await firstSignIn(page, 'sinservidor@demo.com.ar');
+    await lookUpEmail(page, 'sinservidor@demo.com.ar');
     await page
       .getByText('Error del servidor contacta con soporte para revisar el QR de la base de datos')
       .waitFor();
 
-    await firstSignIn(page, 'empleado@demo.com.ar');
+    await lookUpEmail(page, 'empleado@demo.com.ar');
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     expect(await page.getByLabel('Email').inputValue()).toBe('empleado@demo.com.ar');
 
@@ -76,18 +72,10 @@ describe('first sign-in and sign-in in the browser', () => {
 
   test('the automatic sign-in view shows while the stored session is checked', async () => {
     const { page } = await newInstall(env.browser);
-    await page.goto(env.server.url);
-    await firstSignIn(page, 'encargado@demo.com.ar');
-    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
-    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await signInFresh(page, env.server, 'encargado@demo.com.ar');
     await page.getByText('Hola encargado@demo.com.ar!').waitFor();
     // Hold the sign-in reply back so the waiting view can be seen.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/API/public/api/login', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdReplies(page, '**/API/public/api/login');
     await page.reload();
     await page.getByRole('progressbar', { name: 'Ingresando...' }).waitFor();
     await screenshot(page, 'login_page_automatic');

@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
 import { newInstall, setUpBrowserAndServer } from './harness';
+import { lookUpEmail } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -26,8 +27,7 @@ describe('sign-in fields send what was typed', () => {
     const { page } = await newInstall(env.browser);
     const forms = recordForms(page);
     await page.goto(env.server.url);
-    await page.getByLabel('Email').fill(typed);
-    await page.getByRole('button', { name: 'Continuar' }).click();
+    await lookUpEmail(page, typed);
 
     // The second screen starts with the typed address and sends it as it stands.
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
@@ -50,8 +50,7 @@ describe('sign-in fields send what was typed', () => {
     const { page } = await newInstall(env.browser);
     const forms = recordForms(page);
     await page.goto(env.server.url);
-    await page.getByLabel('Email').fill('   ');
-    await page.getByRole('button', { name: 'Continuar' }).click();
+    await lookUpEmail(page, '   ');
     const outcome = page.getByText(/^(El email no esta registrado|Email es obligatorio)$/);
     await outcome.waitFor();
     expect(await outcome.textContent()).toBe('El email no esta registrado');

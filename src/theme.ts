@@ -6,6 +6,3 @@ export const theme: MD3Theme = {
   ...MD3LightTheme,
   colors: { ...MD3LightTheme.colors, primary: colors.brand, background: colors.page },
 };
-
-export const locale = 'es';
-export const supportedLocales = ['es', 'en'] as const;

@@ -2,6 +2,17 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 type Value = string | number;
 
+/** Every preference the app keeps, with the type of its value. */
+export type PreferenceSchema = { status: string; email: string; password: string; id: number };
+
+export type PreferenceKey = keyof PreferenceSchema;
+type KeyOf<T> = { [K in PreferenceKey]: PreferenceSchema[K] extends T ? K : never }[PreferenceKey];
+export type StringKey = KeyOf<string>;
+export type IntKey = KeyOf<number>;
+
+/** One entry as written: a key with a value of its own type. */
+export type PreferenceEntry = { [K in PreferenceKey]: [K, PreferenceSchema[K]] }[PreferenceKey];
+
 /**
  * The app's key-value preferences: loaded from the device once per run, read synchronously
  * from memory; changes are visible at once and persisted behind, in order.
@@ -11,30 +22,30 @@ export class PreferenceStore {
 
   constructor(private readonly values: Map<string, Value>) {}
 
-  getString(key: string): string | undefined {
+  getString(key: StringKey): string | undefined {
     const value = this.values.get(key);
     return typeof value === 'string' ? value : undefined;
   }
 
-  getInt(key: string): number | undefined {
+  getInt(key: IntKey): number | undefined {
     const value = this.values.get(key);
     return typeof value === 'number' ? value : undefined;
   }
 
-  setString(key: string, value: string): void {
+  setString(key: StringKey, value: string): void {
     this.setMany([[key, value]]);
   }
 
-  setInt(key: string, value: number): void {
+  setInt(key: IntKey, value: number): void {
     this.setMany([[key, Math.trunc(value)]]);
   }
 
-  remove(key: string): void {
+  remove(key: PreferenceKey): void {
     this.removeMany([key]);
   }
 
   /** Writes entries together; `before` runs first in the persisting order and, if it fails, nothing is written to the device. */
-  setMany(entries: [string, Value][], before?: () => Promise<void>): void {
+  setMany(entries: PreferenceEntry[], before?: () => Promise<void>): void {
     for (const [key, value] of entries) this.values.set(key, value);
     this.persist(async () => {
       await before?.();
@@ -46,7 +57,7 @@ export class PreferenceStore {
    * Removes entries together; `after` runs once the device has been asked to remove them,
    * whether or not that worked, and a failure of either counts only after both were tried.
    */
-  removeMany(keys: string[], after?: () => Promise<void>): void {
+  removeMany(keys: PreferenceKey[], after?: () => Promise<void>): void {
     for (const key of keys) this.values.delete(key);
     this.persist(async () => {
       const failures: unknown[] = [];

@@ -38,8 +38,12 @@ describe('preference store', () => {
     expect(await run.store.getPreferenceStore()).toBe(store);
     expect(store.getString('status')).toBe('logged');
     expect(store.getInt('id')).toBe(7);
+    // A key read as the wrong type does not compile, and reads as nothing if forced.
+    // @ts-expect-error status holds text
     expect(store.getInt('status')).toBeUndefined();
+    // @ts-expect-error id holds a number
     expect(store.getString('id')).toBeUndefined();
+    // @ts-expect-error junk is no preference
     expect(store.getString('junk')).toBeUndefined();
     store.setInt('id', 9);
     store.remove('status');
@@ -97,7 +101,8 @@ describe('session preferences', () => {
     );
     const store = await run.store.getPreferenceStore();
     run.session.removeSession(store);
-    for (const key of ['status', 'email', 'password']) expect(store.getString(key)).toBeUndefined();
+    for (const key of ['status', 'email', 'password'] as const)
+      expect(store.getString(key)).toBeUndefined();
     expect(store.getInt('id')).toBeUndefined();
     await store.flushed();
     expect(await deviceContent(run)).toEqual({ other: '"kept"' });

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from './preference_store';
+import { getPreferenceStore, type PreferenceStore } from './preference_store';
 import { secureStorage } from './secure_storage';
 
 export const PREF_STATUS = 'status';
@@ -44,4 +44,37 @@ export function removeSession(store: PreferenceStore): void {
   store.removeMany([PREF_STATUS, PREF_EMAIL, PREF_PASSWORD, PREF_ID], () =>
     secureStorage.removeItem(PREF_PASSWORD),
   );
+}
+
+/**
+ * The stored credentials when a usable session is kept. Half a session is no session: what
+ * is left of one is cleared.
+ */
+export async function usableSession(): Promise<{ email: string; password: string } | undefined> {
+  const store = await getPreferenceStore();
+  const email = store.getString(PREF_EMAIL);
+  const password = await readPassword(store);
+  if (store.getString(PREF_STATUS) !== STATUS_LOGGED) return undefined;
+  if (email === undefined || password === undefined) {
+    removeSession(store);
+    return undefined;
+  }
+  return { email, password };
+}
+
+/** Keeps a signed-in session. */
+export async function saveSession(account: Omit<Session, 'status'>): Promise<void> {
+  writeSession(await getPreferenceStore(), { status: STATUS_LOGGED, ...account });
+}
+
+export async function signOut(): Promise<void> {
+  removeSession(await getPreferenceStore());
+}
+
+export async function sessionEmail(): Promise<string | undefined> {
+  return (await getPreferenceStore()).getString(PREF_EMAIL);
+}
+
+export async function sessionWorkerId(): Promise<number | undefined> {
+  return (await getPreferenceStore()).getInt(PREF_ID);
 }

@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 
 import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
-import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../net/request_site';
+import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { feedbackCalls, feedbackSince } from '../test/feedback_log';
@@ -381,6 +381,15 @@ describe('punch', () => {
     streams[0].emit(position(1, 2, 30));
     streams[0].emit(position(3, 4, 40));
     expect(screen.getByText('Precisión: 40.0 m (Estimada).')).toBeOnTheScreen();
+    await shownAlert();
+    await act(async () => {});
+    expect(punches()).toHaveLength(1);
+  });
+
+  test('two presses before the zero-length step send one punch', async () => {
+    const { punches } = await ready();
+    press();
+    press();
     await shownAlert();
     await act(async () => {});
     expect(punches()).toHaveLength(1);

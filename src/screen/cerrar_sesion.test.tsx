@@ -63,7 +63,7 @@ describe('CerrarSesion', () => {
     // The start screen, with a settings row, replaces itself with the sign-in screen.
     await waitFor(() => expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]));
     app.unmount();
-    for (const key of [PREF_STATUS, PREF_EMAIL, PREF_PASSWORD]) {
+    for (const key of [PREF_STATUS, PREF_EMAIL, PREF_PASSWORD] as const) {
       expect(store.getString(key)).toBeUndefined();
     }
     expect(store.getInt(PREF_ID)).toBeUndefined();

@@ -3,8 +3,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { getPreferenceStore } from '../prefs/preference_store';
-import { removeSession } from '../prefs/session_prefs';
+import { signOut } from '../prefs/session_prefs';
 import { colors } from '../ui/colors';
 import { liftedShadow } from '../ui/shadow';
 import { TitleTopBar } from '../ui/top_bar';
@@ -18,8 +17,7 @@ export function CerrarSesion() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const _signOut = async () => {
-    const store = await getPreferenceStore();
-    removeSession(store);
+    await signOut();
     // A new start screen as the only one, so back cannot return to the signed-in menu.
     navigation.reset({ index: 0, routes: [{ name: 'ScanQrPage' }] });
   };

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DbHelper } from '../database/db_helper';
-import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../net/request_site';
+import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { feedbackCalls } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';

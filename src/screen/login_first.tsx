@@ -4,10 +4,9 @@ import { Keyboard, View, StyleSheet } from 'react-native';
 import { config } from '../config';
 import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
-import { isServerHost } from '../net/host';
-import { HttpClient } from '../net/http_client';
-import { asObject, readMessage, runRequest, UnreadableReply } from '../net/request_site';
+import { lookUpServer } from '../net/api';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
+import { runRequest } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
@@ -43,25 +42,21 @@ export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
         retryTarget: 'LoginPage',
       },
       async () => {
-        const reply = await new HttpClient().postForm(
-          'https://' + config.directoryHost + '/api/get-url.php',
-          [['email', email]],
-        );
-        const message = readMessage(reply.body);
-        if (message !== 'success') {
-          getSnackBar(NOT_REGISTERED_MESSAGE);
-          return;
+        const outcome = await lookUpServer(config.directoryHost, email);
+        switch (outcome.kind) {
+          case 'unregistered':
+            getSnackBar(NOT_REGISTERED_MESSAGE);
+            return;
+          case 'noServer':
+            getSnackBar(NO_SERVER_MESSAGE);
+            return;
+          case 'found':
+            console.log(outcome.baseUrl);
+            // Stored without waiting: a failure leaves the form as it is.
+            insertSettings(new Settings(outcome.baseUrl, config.accessKey), email).catch(
+              () => undefined,
+            );
         }
-        const host = asObject(reply.body).url;
-        if (typeof host !== 'string') throw new UnreadableReply('url is not text');
-        if (!isServerHost(host)) {
-          getSnackBar(NO_SERVER_MESSAGE);
-          return;
-        }
-        const serverUrl = 'https://' + host + '/API/public';
-        console.log(serverUrl);
-        // Stored without waiting: a failure leaves the form as it is.
-        insertSettings(new Settings(serverUrl, config.accessKey), email).catch(() => undefined);
       },
     );
 

@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 
 import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
-import { TIMEOUT_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../net/request_site';
+import { TIMEOUT_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { removeSession, writeSession } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';

@@ -3,25 +3,18 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { DbHelper } from '../database/db_helper';
-import { HttpClient } from '../net/http_client';
-import { asObject, readMessage, runRequest, UnreadableReply } from '../net/request_site';
-import { getPreferenceStore } from '../prefs/preference_store';
-import {
-  PREF_EMAIL,
-  PREF_STATUS,
-  readPassword,
-  removeSession,
-  STATUS_LOGGED,
-  writeSession,
-} from '../prefs/session_prefs';
+import { signIn, type Account } from '../net/api';
+import { UnreadableReply } from '../net/reply';
+import { saveSession, signOut, usableSession } from '../prefs/session_prefs';
 import { colors } from '../ui/colors';
 import { publicSans } from '../ui/fonts';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
+import { LogoPage } from '../ui/logo_page';
+import { runRequest } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
 import { MainMenuPage } from './main_menu_page';
 import type { ScreenProps } from './routes';
-import { LogoPage } from './scan_qr_page';
 
 export enum LoginStatus {
   notSignIn,
@@ -30,9 +23,6 @@ export enum LoginStatus {
   doubleCheck,
   signInDue,
 }
-
-export const LOGIN_PATH = '/api/login';
-export const DEVICE_TOKEN_PATH = 'aa/token.php';
 
 export const messages = {
   roleRefused:
@@ -43,30 +33,6 @@ export const messages = {
   storedCredentialsRefused:
     'Parece que el correo electrónico y la contraseña fueron cambiados. Inicie sesión de nuevo.',
 };
-
-type Account = { id: number; role: number; registrado: number };
-
-/**
- * The reply's `user`: its integers, read first as the refusals are decided on them, and its
- * `email`, read only once the sign-in goes ahead.
- */
-function readUser(body: unknown): Account & { readEmail: () => string } {
-  const user = asObject(asObject(body).user, 'user');
-  const integer = (name: string): number => {
-    const value = user[name];
-    if (!Number.isInteger(value)) throw new UnreadableReply(`user.${name} is not an integer`);
-    return value as number;
-  };
-  return {
-    role: integer('role'),
-    registrado: integer('registrado'),
-    id: integer('id'),
-    readEmail: () => {
-      if (typeof user.email !== 'string') throw new UnreadableReply('user.email is not text');
-      return user.email;
-    },
-  };
-}
 
 const statusForRole = (role: number) =>
   role === 1 ? LoginStatus.signInDue : role === 2 ? LoginStatus.signInAdmin : LoginStatus.signIn;
@@ -82,8 +48,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const [emailText, setEmailText] = useState(emailParam);
   const [passwordText, setPasswordText] = useState('');
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
-  // The addresses come from the settings row; the device token is never given a value.
-  const urls = useRef({ serverUrl: '', siteRootUrl: '' });
+  // The base URL comes from the settings row; the device token is never given a value.
+  const serverUrl = useRef('');
   const deviceToken = useRef<string | undefined>(undefined);
 
   const site = {
@@ -93,40 +59,33 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     retryTarget: 'LoginPage' as const,
   };
 
-  const savePref = async (statusWord: string, email: string, password: string, id: number) => {
-    const store = await getPreferenceStore();
-    writeSession(store, { status: statusWord, email, password, id });
-  };
-
-  const removePref = async () => removeSession(await getPreferenceStore());
-
   const signedIn = (account: Account, email: string, password: string) => {
     setStatus(statusForRole(account.role));
-    savePref(STATUS_LOGGED, email, password, account.id).catch(() => undefined);
+    saveSession({ email, password, id: account.id }).catch(() => undefined);
   };
 
   const login = (email: string, password: string) =>
     runRequest({ ...site, progress: 'none' }, async () => {
-      const client = new HttpClient({ connectTimeoutMs: 5000 });
       try {
-        const reply = await client.postForm(urls.current.serverUrl + LOGIN_PATH, [
-          ['email', email],
-          ['password', password],
-        ]);
-        if (readMessage(reply.body) !== 'success') {
-          setStatus(LoginStatus.notSignIn);
-          setEmailText(emailParam);
-          setPasswordText('');
-          feedback.showSnackBar(messages.storedCredentialsRefused);
-          removePref().catch(() => undefined);
-          return;
+        const outcome = await signIn(serverUrl.current, email, password, {
+          connectTimeoutMs: 5000,
+          registradoDecides: false,
+          sendsDeviceToken: false,
+        });
+        switch (outcome.kind) {
+          case 'refused':
+            setStatus(LoginStatus.notSignIn);
+            setEmailText(emailParam);
+            setPasswordText('');
+            feedback.showSnackBar(messages.storedCredentialsRefused);
+            signOut().catch(() => undefined);
+            return;
+          case 'roleRefused':
+            feedback.showSnackBar(messages.roleRefused);
+            return;
+          case 'signedIn':
+            signedIn(outcome.account, outcome.email, password);
         }
-        const user = readUser(reply.body);
-        if (user.role === 4) {
-          feedback.showSnackBar(messages.roleRefused);
-          return;
-        }
-        signedIn(user, user.readEmail(), password);
       } catch (error) {
         // An unreadable reply must not leave the waiting view up with nothing to do.
         if (error instanceof UnreadableReply && isMounted()) setStatus(LoginStatus.notSignIn);
@@ -136,47 +95,32 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   const login2 = (email: string, password: string) =>
     runRequest(site, async () => {
-      const client = new HttpClient();
-      const reply = await client.postForm(urls.current.serverUrl + LOGIN_PATH, [
-        ['email', email],
-        ['password', password],
-      ]);
-      if (readMessage(reply.body) !== 'success') {
-        feedback.showSnackBar(messages.credentialsRefused);
-        return;
+      const outcome = await signIn(serverUrl.current, email, password, {
+        registradoDecides: true,
+        sendsDeviceToken: true,
+        deviceToken: deviceToken.current,
+      });
+      switch (outcome.kind) {
+        case 'refused':
+          feedback.showSnackBar(messages.credentialsRefused);
+          return;
+        case 'roleRefused':
+          feedback.showSnackBar(messages.roleRefused);
+          return;
+        case 'deviceRefused':
+          feedback.showSnackBar(messages.deviceRefused);
+          return;
+        case 'signedIn':
+          if (isMounted()) signedIn(outcome.account, outcome.email, password);
       }
-      const user = readUser(reply.body);
-      if (user.role === 4) {
-        feedback.showSnackBar(messages.roleRefused);
-        return;
-      }
-      if (user.registrado === 1) {
-        feedback.showSnackBar(messages.deviceRefused);
-        return;
-      }
-      const signedInEmail = user.readEmail();
-      if (user.role === 2) {
-        await client.postForm(urls.current.siteRootUrl + DEVICE_TOKEN_PATH, [
-          ['id_usr', user.id],
-          ['token', deviceToken.current],
-        ]);
-      }
-      if (isMounted()) signedIn(user, signedInEmail, password);
     });
 
   useEffect(() => {
     const getPref = async () => {
-      const store = await getPreferenceStore();
-      const storedEmail = store.getString(PREF_EMAIL);
-      const storedPassword = await readPassword(store);
-      if (!isMounted() || store.getString(PREF_STATUS) !== STATUS_LOGGED) return;
-      if (storedEmail === undefined || storedPassword === undefined) {
-        // Half a session is no session: clear what is left.
-        removeSession(store);
-        return;
-      }
+      const session = await usableSession();
+      if (!isMounted() || session === undefined) return;
       setStatus(LoginStatus.doubleCheck);
-      void login(storedEmail, storedPassword);
+      void login(session.email, session.password);
     };
     const getSettings = async () => {
       const settings = await dbHelper.getSettings();
@@ -186,7 +130,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
         navigation.reset({ index: 0, routes: [{ name: 'LoginFirst' }] });
         return;
       }
-      urls.current = { serverUrl: settings.url, siteRootUrl: settings.url.slice(0, -10) };
+      serverUrl.current = settings.url;
       await getPref();
     };
     getSettings().catch(() => undefined);

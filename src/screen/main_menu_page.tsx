@@ -6,24 +6,19 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
-import { getPreferenceStore } from '../prefs/preference_store';
 import { todayReceipts, logReceiptFailure } from '../database/receipts';
 import { todayLine } from '../model/receipt_text';
-import { PREF_EMAIL, PREF_ID } from '../prefs/session_prefs';
+import { sessionEmail, sessionWorkerId } from '../prefs/session_prefs';
 import { colors } from '../ui/colors';
 import { quicksand } from '../ui/fonts';
 import { RegularIcon, SolidIcon } from '../ui/icons';
+import { PequeMenu, SingleMenu } from '../ui/single_menu';
 import { LogoTopBar } from '../ui/top_bar';
 import { useMounted } from '../ui/use_mounted';
-import { PequeMenu, SingleMenu } from '../utils/single_menu';
 import type { RootStackParamList } from './routes';
 
 /** The signed-in home: a stack screen, and also drawn in place by the sign-in screen. */
 export function MainMenuPage() {
-  return <Menu />;
-}
-
-export function Menu() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
@@ -34,7 +29,7 @@ export function Menu() {
   useFocusEffect(
     useCallback(() => {
       const readToday = async () => {
-        const id = (await getPreferenceStore()).getInt(PREF_ID);
+        const id = await sessionWorkerId();
         const receipts = id === undefined ? [] : await todayReceipts(id);
         if (isMounted()) setTodayText(todayLine(receipts));
       };
@@ -56,8 +51,8 @@ export function Menu() {
       void _checkGps().catch(() => undefined);
     };
     const getPref = async () => {
-      const store = await getPreferenceStore();
-      if (isMounted()) setEmail(store.getString(PREF_EMAIL) ?? '');
+      const email = await sessionEmail();
+      if (isMounted()) setEmail(email ?? '');
     };
     _getPermission();
     void getPref().catch(() => undefined);

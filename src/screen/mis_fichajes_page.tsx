@@ -5,8 +5,7 @@ import { Text } from 'react-native-paper';
 import { logReceiptFailure, recentReceipts } from '../database/receipts';
 import { localDay, type Receipt } from '../model/receipt';
 import { dayHeading, receiptRowParts } from '../model/receipt_text';
-import { getPreferenceStore } from '../prefs/preference_store';
-import { PREF_ID } from '../prefs/session_prefs';
+import { sessionWorkerId } from '../prefs/session_prefs';
 import { colors } from '../ui/colors';
 import { publicSans } from '../ui/fonts';
 import { TitleTopBar } from '../ui/top_bar';
@@ -36,7 +35,7 @@ export function MisFichajesPage({ navigation }: ScreenProps<'MisFichajesPage'>) 
 
   useEffect(() => {
     const getReceipts = async () => {
-      const workerId = (await getPreferenceStore()).getInt(PREF_ID);
+      const workerId = await sessionWorkerId();
       const now = new Date();
       const receipts = workerId === undefined ? [] : await recentReceipts(workerId, now);
       if (isMounted()) setListing({ kind: 'shown', today: localDay(now), days: byDay(receipts) });

@@ -4,20 +4,8 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { theme } from '../theme';
-import { useScreenFeedback } from '../ui/screen_feedback';
+import { useScreenFeedback } from './screen_feedback';
 import { Utils } from './utils';
-
-describe('getRealUrl', () => {
-  test.each([
-    ['https://h/API/public', 'api/area/index', 'https://h/API/public/api/area/index'],
-    ['https://h/API/public/', 'api/area/index', 'https://h/API/public/api/area/index'],
-    ['https://h/API/public/', '/api/x', 'https://h/API/public//api/x'],
-    ['https://h/API/public', '/api/x', 'https://h/API/public//api/x'],
-    ['', 'api/area/index', 'api/area/index'],
-  ])('(%j, %j) gives %j', (base, path, url) => {
-    expect(new Utils().getRealUrl(base, path)).toBe(url);
-  });
-});
 
 function Screen() {
   const feedback = useScreenFeedback({ message: 'Un momento...', userMayClose: false });

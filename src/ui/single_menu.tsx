@@ -9,9 +9,9 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '../ui/colors';
-import { quicksand } from '../ui/fonts';
-import { liftedShadow } from '../ui/shadow';
+import { colors } from './colors';
+import { quicksand } from './fonts';
+import { liftedShadow } from './shadow';
 
 /** An icon the tile sizes and colours itself. */
 export type TileIcon = ReactElement<{ size?: number; color?: string | ColorValue }>;

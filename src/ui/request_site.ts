@@ -1,45 +1,21 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { HttpFailure } from '../net/http_client';
+import type { ScreenFeedback } from './screen_feedback';
+import { brandButton, standardAlertStyle, type AlertSpec } from './typed_alert';
 
-import type { RootStackParamList } from '../screen/routes';
-import type { ScreenFeedback } from '../ui/screen_feedback';
-import { brandButton, standardAlertStyle, type AlertSpec } from '../ui/typed_alert';
-import { HttpFailure } from './http_client';
+/** The two screens "Reintentar" can start over from. */
+type RetryTarget = 'LoginPage' | 'MainMenuPage';
 
 export const TIMEOUT_MESSAGE = 'Error de tiempo de espera';
 export const NO_CONNECTION_TITLE = 'Parece que no tenes conexión a internet';
 export const UNREADABLE_REPLY_MESSAGE =
   'No pudimos entender la respuesta del servidor. Probá de nuevo en unos minutos.';
 
-/** A 2xx reply the site cannot read: wrong body, a missing entry or one of the wrong type. */
-export class UnreadableReply extends Error {
-  constructor(what: string) {
-    super('unreadable reply: ' + what);
-    this.name = 'UnreadableReply';
-  }
-}
-
-type JsonObject = Record<string, unknown>;
-
-export function asObject(value: unknown, what = 'body'): JsonObject {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new UnreadableReply(what + ' is not an object');
-  }
-  return value as JsonObject;
-}
-
-/** The reply's `message` word. */
-export function readMessage(body: unknown): string {
-  const message = asObject(body).message;
-  if (typeof message !== 'string') throw new UnreadableReply('message is not text');
-  return message;
-}
-
 export type RequestSite = {
   feedback: ScreenFeedback;
   isMounted: () => boolean;
-  navigation: Pick<NativeStackNavigationProp<RootStackParamList>, 'reset'>;
+  navigation: { reset: (state: { index: number; routes: { name: RetryTarget }[] }) => void };
   /** Shown alone, on a cleared stack, by "Reintentar". */
-  retryTarget: 'LoginPage' | 'MainMenuPage';
+  retryTarget: RetryTarget;
   /** When the progress dialog goes: after a zero-length delay (default), at once, or never shown. */
   progress?: 'afterDelay' | 'atOnce' | 'none';
 };

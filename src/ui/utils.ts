@@ -1,6 +1,6 @@
-import { colors } from '../ui/colors';
-import type { ScreenFeedback } from '../ui/screen_feedback';
-import { brandButton, type AlertStyle, type AlertType } from '../ui/typed_alert';
+import { colors } from './colors';
+import type { ScreenFeedback } from './screen_feedback';
+import { brandButton, type AlertStyle, type AlertType } from './typed_alert';
 
 /** The app's own alert look: in from the top, white-edged, dismissed by a tap outside. */
 const appAlertStyle: AlertStyle = {
@@ -35,12 +35,5 @@ export class Utils {
       style: this.alertStyle,
       buttons: [brandButton('OK', screenKey.closeAlert)],
     });
-  }
-
-  /** Joins a base URL and a path with exactly one "/" added when the base lacks it. */
-  getRealUrl(baseUrl: string, path: string): string {
-    // No base means no server to prefix: the path stands alone.
-    if (baseUrl === '') return path;
-    return baseUrl.endsWith('/') ? baseUrl + path : baseUrl + '/' + path;
   }
 }

@@ -4,19 +4,19 @@ import { PaperProvider } from 'react-native-paper';
 
 import { feedbackCalls, feedbackSince } from '../test/feedback_log';
 import { theme } from '../theme';
-import { useScreenFeedback } from '../ui/screen_feedback';
-import { useMounted } from '../ui/use_mounted';
-import { HttpFailure, type FailureKind } from './http_client';
+import { HttpFailure, type FailureKind } from '../net/http_client';
+import { readMessage } from '../net/reply';
 import {
   NO_CONNECTION_TITLE,
-  readMessage,
   runRequest,
   TIMEOUT_MESSAGE,
   UNREADABLE_REPLY_MESSAGE,
   type RequestSite,
 } from './request_site';
+import { useScreenFeedback } from './screen_feedback';
+import { useMounted } from './use_mounted';
 
-jest.mock('../ui/screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
+jest.mock('./screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
 
 type Outcome = { exchange: () => Promise<void> };
 
@@ -157,15 +157,3 @@ function readMessageError(): unknown {
   }
   throw new Error('readMessage accepted a number');
 }
-
-describe('readMessage', () => {
-  test.each([[{ message: 'success' }, 'success']])('reads %j', (body, word) => {
-    expect(readMessage(body)).toBe(word);
-  });
-  test.each([['text'], [null], [[1]], [{}], [{ message: null }], [{ message: 1 }]])(
-    'refuses %j',
-    (body) => {
-      expect(() => readMessage(body)).toThrow('unreadable reply');
-    },
-  );
-});

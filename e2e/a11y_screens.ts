@@ -1,0 +1,235 @@
+import type { Page } from 'playwright-core';
+
+import type { TestServer } from './harness';
+import {
+  chooseArea,
+  holdReplies,
+  lookUpEmail,
+  openAttendance,
+  punchButton,
+  signInFresh,
+  type Tile,
+} from './pages';
+
+// The screens the accessibility audit visits: how each is reached from a fresh install, its
+// open dialog, and the headings and controls a screen reader meets there, in order.
+
+/** A way to a screen from a fresh install; what it returns is run once the audit is done. */
+export type Reach = (page: Page, server: TestServer) => Promise<void | (() => void)>;
+
+export type ScreenCase = {
+  name: string;
+  reach: Reach;
+  /** The modal dialog's accessible name, when one is open. */
+  dialog?: string;
+  /** Headings and controls in reading order, as `role "name"`. */
+  order: string[];
+};
+
+const EMPLOYEE = 'empleado@demo.com.ar';
+
+async function attendance(page: Page, server: TestServer, tile: Tile = 'Fichar entrada') {
+  await signInFresh(page, server, EMPLOYEE);
+  await openAttendance(page, tile);
+  await page.getByText('Un momento...').waitFor({ state: 'detached' });
+}
+
+const ATTENDANCE_ORDER = [
+  'button "Volver"',
+  'heading "Fichar entrada"',
+  'heading "Seleccioná tu ubicación"',
+  'button "Seleccionar"',
+  'button "Fichar entrada"',
+];
+
+export const SCREENS: ScreenCase[] = [
+  {
+    name: 'first sign-in',
+    reach: async (page, server) => {
+      await page.goto(server.url);
+      await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    },
+    order: ['heading "¡Hola!"', 'textbox "Email"', 'button "Continuar"'],
+  },
+  {
+    name: 'first sign-in with its error',
+    reach: async (page, server) => {
+      await page.goto(server.url);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await page.getByText('Email es obligatorio').waitFor();
+    },
+    order: ['heading "¡Hola!"', 'textbox "Email"', 'button "Continuar"'],
+  },
+  {
+    name: 'sign-in form with its errors',
+    reach: async (page, server) => {
+      await page.goto(server.url);
+      await lookUpEmail(page, EMPLOYEE);
+      await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+      await page.getByLabel('Email').fill('');
+      await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+      await page.getByText('Email es obligatorio').waitFor();
+      await page.getByText('Se requiere contraseña').waitFor();
+    },
+    order: [
+      'heading "¡Hola!"',
+      'textbox "Email"',
+      'textbox "Contraseña"',
+      'button "Mostrar contraseña"',
+      'button "Iniciar sesión"',
+    ],
+  },
+  {
+    name: 'automatic sign-in',
+    reach: async (page, server) => {
+      await signInFresh(page, server, 'encargado@demo.com.ar');
+      // The sign-in reply is held back so the waiting view stays up.
+      const release = await holdReplies(page, '**/API/public/api/login');
+      await page.reload();
+      await page.getByRole('progressbar', { name: 'Ingresando...' }).waitFor();
+      return release;
+    },
+    order: [],
+  },
+  {
+    name: 'main menu',
+    reach: async (page, server) => {
+      await signInFresh(page, server, 'encargado@demo.com.ar');
+      await page.getByText('Hola encargado@demo.com.ar!').waitFor();
+    },
+    order: [
+      'button "Fichar entrada"',
+      'button "Fichar salida"',
+      'button "Información"',
+      'button "Mis fichajes"',
+      'button "Cerrar sesión"',
+    ],
+  },
+  {
+    name: 'attendance',
+    reach: (page, server) => attendance(page, server),
+    order: ATTENDANCE_ORDER,
+  },
+  {
+    name: 'attendance with the area list open',
+    reach: async (page, server) => {
+      await attendance(page, server);
+      // Opened again with an area chosen, so the list marks it.
+      await chooseArea(page);
+      await page.getByRole('button', { name: 'Oficina Central' }).click();
+      await page.getByRole('menuitem', { name: 'Depósito Ushuaia' }).waitFor();
+    },
+    dialog: 'Seleccionar',
+    order: ['menuitem "Oficina Central"', 'menuitem "Depósito Ushuaia"'],
+  },
+  {
+    name: 'attendance while its areas load',
+    reach: async (page, server) => {
+      await signInFresh(page, server, EMPLOYEE);
+      // The area reply is held back so the progress dialog stays up.
+      const release = await holdReplies(page, '**/api/area/index');
+      await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+      await page.getByRole('progressbar', { name: 'Un momento...' }).waitFor();
+      return release;
+    },
+    dialog: 'Un momento...',
+    order: [],
+  },
+  {
+    name: 'attendance with an area chosen',
+    reach: async (page, server) => {
+      await attendance(page, server);
+      await chooseArea(page);
+    },
+    order: ATTENDANCE_ORDER.map((entry) =>
+      entry === 'button "Seleccionar"' ? 'button "Oficina Central"' : entry,
+    ),
+  },
+  {
+    name: 'warning alert',
+    reach: async (page, server) => {
+      await attendance(page, server);
+      await punchButton(page).click();
+      await page.getByText('Seleccione el área primero.').waitFor();
+    },
+    dialog: 'Seleccione el área primero.',
+    order: ['heading ""', 'button "OK"'],
+  },
+  {
+    name: 'app alert with a title',
+    reach: async (page, server) => {
+      await attendance(page, server, 'Fichar salida');
+      await chooseArea(page);
+      await punchButton(page, 'Fichar salida').click();
+      await page.getByText('Aún no se ha registrado, por favor regístrese primero.').waitFor();
+    },
+    dialog: 'Error',
+    order: ['heading "Error"', 'button "OK"'],
+  },
+  {
+    name: 'success alert',
+    reach: async (page, server) => {
+      await attendance(page, server);
+      await chooseArea(page);
+      await punchButton(page).click();
+      await page.getByText('Completado').waitFor();
+    },
+    dialog: 'Perfecto!',
+    order: ['button "Cerrar"', 'heading "Perfecto!"', 'button "OK"'],
+  },
+  {
+    name: 'retry alert',
+    reach: async (page, server) => {
+      await signInFresh(page, server, EMPLOYEE);
+      await page.route('**/api/area/index', (route) => route.abort('connectionrefused'));
+      await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+      await page.getByText('Parece que no tenes conexión a internet').waitFor();
+    },
+    dialog: 'Parece que no tenes conexión a internet',
+    order: [
+      'button "Cerrar"',
+      'heading "Parece que no tenes conexión a internet"',
+      'button "Reintentar"',
+    ],
+  },
+  {
+    name: 'about',
+    reach: async (page, server) => {
+      await signInFresh(page, server, EMPLOYEE);
+      await page.getByRole('button', { name: 'Información' }).click();
+      await page.getByText('Más información en https://vandor.example.com').waitFor();
+    },
+    order: ['button "Volver"', 'heading "Sobre la App"'],
+  },
+  {
+    name: 'my punches, none yet',
+    reach: async (page, server) => {
+      await signInFresh(page, server, EMPLOYEE);
+      await page.getByRole('button', { name: 'Mis fichajes' }).click();
+      await page.getByText('Todavía no fichaste desde este teléfono.').waitFor();
+    },
+    order: ['button "Volver"', 'heading "Mis fichajes"'],
+  },
+  {
+    name: 'my punches, one today',
+    reach: async (page, server) => {
+      await attendance(page, server);
+      await chooseArea(page);
+      await punchButton(page).click();
+      await page.getByText('Completado').waitFor();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByRole('button', { name: 'Mis fichajes' }).click();
+      await page.getByRole('listitem', { name: /^Entrada \d\d:\d\d Oficina Central$/ }).waitFor();
+    },
+    order: ['button "Volver"', 'heading "Mis fichajes"', 'heading "Hoy"'],
+  },
+  {
+    name: 'sign-out',
+    reach: async (page, server) => {
+      await signInFresh(page, server, EMPLOYEE);
+      await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+      await page.getByText('Para volver a inciar sesión deberas pedirle al encargado').waitFor();
+    },
+    order: ['button "Volver"', 'heading "Cerrar Sesión"', 'button "Cerrar sesión"'],
+  },
+];

@@ -1,0 +1,159 @@
+import { useRef, useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutRectangle,
+} from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { Area } from '../net/api';
+import { colors } from './colors';
+import { publicSans } from './fonts';
+import { SolidIcon } from './icons';
+
+const HINT = 'Seleccionar';
+
+/**
+ * The area drop-down. Its list is a plain modal that opens on the first tap whether or not the
+ * anchor has been measured yet; the measurement only places it under the anchor.
+ */
+export function AreaDropDown({
+  areas,
+  selected,
+  onSelect,
+}: {
+  areas: Area[];
+  selected: string | undefined;
+  onSelect: (id: string) => void;
+}) {
+  const anchor = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [place, setPlace] = useState<LayoutRectangle | undefined>();
+  const chosen = areas.find((area) => String(area.id) === selected);
+  const label = chosen?.name ?? HINT;
+
+  const measure = () =>
+    anchor.current?.measureInWindow((x, y, width, height) => {
+      if (width > 0 && height > 0) setPlace({ x, y, width, height });
+    });
+
+  const show = () => {
+    if (areas.length === 0) return;
+    measure();
+    setOpen(true);
+  };
+
+  const choose = (id: string) => {
+    setOpen(false);
+    onSelect(id);
+  };
+
+  const listPlace = place
+    ? {
+        position: 'absolute' as const,
+        left: place.x,
+        top: place.y + place.height,
+        width: place.width,
+      }
+    : styles.listCentred;
+
+  return (
+    <>
+      <Pressable
+        ref={anchor}
+        onLayout={measure}
+        onPress={show}
+        disabled={areas.length === 0}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: open, disabled: areas.length === 0 }}
+        style={styles.anchor}
+      >
+        <Text style={[styles.anchorText, !chosen && styles.hint]} numberOfLines={1}>
+          {label}
+        </Text>
+        <SolidIcon name="caret-down" size={30} color={colors.darkGrey} />
+      </Pressable>
+      <Modal
+        transparent
+        visible={open}
+        onRequestClose={() => setOpen(false)}
+        animationType="none"
+        statusBarTranslucent
+        // The web build draws the modal as a dialog element, which needs a name of its own.
+        aria-label={Platform.OS === 'web' ? HINT : undefined}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(false)}
+          accessible={false}
+          testID="area-backdrop"
+        />
+        <View style={[styles.list, listPlace]} accessibilityRole="menu">
+          <ScrollView>
+            {areas.map((area, index) => {
+              const value = String(area.id);
+              const marked = value === selected;
+              return (
+                <Pressable
+                  key={index}
+                  onPress={() => choose(value)}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={area.name}
+                  accessibilityState={{ selected: marked }}
+                  style={[styles.item, marked && styles.itemMarked]}
+                >
+                  <Text style={styles.itemText}>{area.name}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 12,
+    marginBottom: 20,
+    backgroundColor: colors.white,
+    borderColor: colors.fieldBorder,
+    borderWidth: 2,
+    borderRadius: 8,
+  },
+  // The chosen area is drawn like the items; only the hint is smaller.
+  anchorText: {
+    ...publicSans(500),
+    fontSize: 18,
+    textAlign: 'center',
+    color: colors.text,
+    flex: 1,
+  },
+  hint: { ...publicSans(400), fontSize: 14, textAlign: 'left', color: colors.darkGrey },
+  list: {
+    maxHeight: 320,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    elevation: 4,
+    shadowColor: colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    paddingVertical: 4,
+  },
+  listCentred: { position: 'absolute', left: 24, right: 24, top: '30%' },
+  item: { paddingVertical: 12, paddingHorizontal: 16 },
+  itemMarked: { backgroundColor: colors.fieldBorder },
+  itemText: { ...publicSans(500), fontSize: 18, textAlign: 'center', color: colors.text },
+});
