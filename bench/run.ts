@@ -392,70 +392,37 @@ function printTable(
   const ms = (v: number) => `${v.toFixed(0)} ms`;
   const kb = (v: number) => `${(v / 1000).toFixed(0)} KB`;
   const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
-  const rows: [string, string, string, string][] = [
-    [
-      'initial web JS, raw',
-      kb(bundle.appRaw),
-      kb(bundle.blankRaw),
-      ratio(bundle.appRaw, bundle.blankRaw),
-    ],
-    [
-      'initial web JS, gzip',
-      kb(bundle.appGzip),
-      kb(bundle.blankGzip),
-      ratio(bundle.appGzip, bundle.blankGzip),
-    ],
+  type Row = [string, string, string, string];
+  const compare = (label: string, a: number, b: number, unit: (v: number) => string): Row => [
+    label,
+    unit(a),
+    unit(b),
+    ratio(a, b),
+  ];
+  const rows: Row[] = [
+    compare('initial web JS, raw', bundle.appRaw, bundle.blankRaw, kb),
+    compare('initial web JS, gzip', bundle.appGzip, bundle.blankGzip, kb),
   ];
   for (const name of ['loopback', 'phone'] as const) {
     const { app, blank } = startup[name];
     rows.push(
-      [
-        `${name}: first paint`,
-        ms(app.firstPaintMs),
-        ms(blank.firstPaintMs),
-        ratio(app.firstPaintMs, blank.firstPaintMs),
-      ],
-      [
-        `${name}: first form shown (blank: its text)`,
-        ms(app.shownMs),
-        ms(blank.shownMs),
-        ratio(app.shownMs, blank.shownMs),
-      ],
-      [
-        `${name}: first form vs blank first paint`,
-        ms(app.shownMs),
-        ms(blank.firstPaintMs),
-        ratio(app.shownMs, blank.firstPaintMs),
-      ],
-      [
-        `${name}: second visit, form shown`,
-        ms(app.secondVisitMs),
-        ms(blank.secondVisitMs),
-        ratio(app.secondVisitMs, blank.secondVisitMs),
-      ],
-      [
+      compare(`${name}: first paint`, app.firstPaintMs, blank.firstPaintMs, ms),
+      compare(`${name}: first form shown (blank: its text)`, app.shownMs, blank.shownMs, ms),
+      compare(`${name}: first form vs blank first paint`, app.shownMs, blank.firstPaintMs, ms),
+      compare(`${name}: second visit, form shown`, app.secondVisitMs, blank.secondVisitMs, ms),
+      compare(
         `${name}: menu after automatic sign-in, cold start`,
-        ms(app.menuColdStartMs),
-        ms(blank.coldStartMs),
-        ratio(app.menuColdStartMs, blank.coldStartMs),
-      ],
+        app.menuColdStartMs,
+        blank.coldStartMs,
+        ms,
+      ),
     );
   }
   // The same files on both profiles: counted once.
   const { app, blank } = startup.loopback;
   rows.push(
-    [
-      'fetched before the form, as served (gzip)',
-      kb(app.wireBytes),
-      kb(blank.wireBytes),
-      ratio(app.wireBytes, blank.wireBytes),
-    ],
-    [
-      'fetched before the form, uncompressed',
-      kb(app.bodyBytes),
-      kb(blank.bodyBytes),
-      ratio(app.bodyBytes, blank.bodyBytes),
-    ],
+    compare('fetched before the form, as served (gzip)', app.wireBytes, blank.wireBytes, kb),
+    compare('fetched before the form, uncompressed', app.bodyBytes, blank.bodyBytes, kb),
     ['requests before the form', String(app.requests), String(blank.requests), ''],
   );
   rows.push(
