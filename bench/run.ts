@@ -1,7 +1,8 @@
 // npm run bench: the app's figures side by side with a blank Expo app's, all in one run, on two
 // profiles: loopback, and a phone (4x CPU slow-down, 150 ms round trip, 1.6 Mbit/s down,
-// 750 kbit/s up). Both builds are served gzip-compressed through the same small proxy in front
-// of the reference server. Every loop is bounded. Prints a table, writes bench/out/results.json.
+// 750 kbit/s up). Both builds are served by the reference server as a deployment would serve
+// them (compressed, hashed files cached for good). Every loop is bounded. Prints a table, writes
+// bench/out/results.json.
 //   BENCH_APP_WEB=dir   time an existing web export instead of building the app
 //   BENCH_LOADS=n       loads per figure (default 9)
 //   --no-server         skip the reference server's own benchmark
@@ -17,7 +18,6 @@ import { findChromium, launchChromium } from '../e2e/chromium';
 import { ROOT } from '../e2e/config';
 import { newInstall, startServer, type TestServer } from '../e2e/harness';
 import { signInFresh } from '../e2e/pages';
-import { startGzipProxy, type GzipProxy } from './gzip_proxy';
 import { installShown, watchMarkers, watchPunches, type Marker } from './probes';
 
 const OUT = path.join(ROOT, 'bench', 'out');
@@ -308,13 +308,6 @@ async function jsHeap(page: Page) {
   return usedSize;
 }
 
-/** The reference server on a port of its own, behind the gzip proxy on `port`. */
-async function serve(port: number, webDir: string) {
-  const server = await startServer({ port: port + 10, webDir });
-  const proxy = await startGzipProxy(port, new URL(server.url), server.dataDir);
-  return { server, proxy, site: { ...server, url: proxy.url } };
-}
-
 async function main() {
   fs.mkdirSync(OUT, { recursive: true });
   console.log('Building the app and a blank Expo app for the web...');
@@ -327,23 +320,24 @@ async function main() {
   const app = jsSize(appDir);
   const blank = jsSize(BLANK_DIR);
 
-  const running: { server: TestServer; proxy: GzipProxy }[] = [];
+  const running: TestServer[] = [];
   const browser = await launchChromium();
   try {
-    const appSite = await serve(APP_PORT, appDir);
+    // Served as a deployment would: compressed, hashed files cached for good.
+    const appSite = await startServer({ port: APP_PORT, webDir: appDir });
     running.push(appSite);
-    const blankSite = await serve(BLANK_PORT, BLANK_DIR);
+    const blankSite = await startServer({ port: BLANK_PORT, webDir: BLANK_DIR });
     running.push(blankSite);
     const startup: Record<string, unknown> = {};
     for (const profile of PROFILES) {
       console.log(`Timing loads, ${profile.name}...`);
-      const blankLoads = await freshLoads(browser, blankSite.proxy.url, BLANK_TEXT, profile);
-      const appLoads = await freshLoads(browser, appSite.proxy.url, SIGN_IN_FORM, profile);
-      const blankCold = await coldStarts(blankSite.proxy.url, BLANK_TEXT, profile, async (page) => {
-        await page.goto(blankSite.proxy.url);
+      const blankLoads = await freshLoads(browser, blankSite.url, BLANK_TEXT, profile);
+      const appLoads = await freshLoads(browser, appSite.url, SIGN_IN_FORM, profile);
+      const blankCold = await coldStarts(blankSite.url, BLANK_TEXT, profile, async (page) => {
+        await page.goto(blankSite.url);
       });
-      const menuCold = await coldStarts(appSite.proxy.url, MENU, profile, (page) =>
-        signInFresh(page, appSite.site, 'encargado@demo.com.ar'),
+      const menuCold = await coldStarts(appSite.url, MENU, profile, (page) =>
+        signInFresh(page, appSite, 'encargado@demo.com.ar'),
       );
       startup[profile.name] = {
         blank: { ...blankLoads, coldStartMs: blankCold },
@@ -351,7 +345,7 @@ async function main() {
       };
     }
     console.log(`Punching ${PUNCHES} times...`);
-    const punches = await punchFigures(browser, appSite.site);
+    const punches = await punchFigures(browser, appSite);
 
     let server: unknown;
     if (!process.argv.includes('--no-server')) {
@@ -371,10 +365,7 @@ async function main() {
     console.log(`\nWritten to ${path.relative(ROOT, path.join(OUT, 'results.json'))}`);
   } finally {
     await browser.close();
-    for (const { server, proxy } of running) {
-      await proxy.stop();
-      await server.stop();
-    }
+    for (const server of running) await server.stop();
   }
 }
 
