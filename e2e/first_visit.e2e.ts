@@ -44,4 +44,42 @@ describe('a first visit', () => {
     await page.reload();
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
   });
+
+  test('the first forms need none of the later screens, which come once they are drawn', async () => {
+    const { context, page } = await newInstall(env.browser);
+    const laterScreen =
+      /\/(main_menu_page|attendance_page|about_page|cerrar_sesion|mis_fichajes_page)-[0-9a-f]+\.js$/;
+    const refused = new Set<string>();
+    let allAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (allAsked = resolve));
+    await context.route(laterScreen, (route) => {
+      refused.add(new URL(route.request().url()).pathname);
+      if (refused.size === 5) allAsked();
+      return route.abort('blockedbyclient');
+    });
+    await page.goto(env.server.url);
+    await lookUpEmail(page, 'empleado@demo.com.ar');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    await page.getByLabel('Contraseña', { exact: true }).waitFor();
+    // Asked for behind the form, so the menu is there when the sign-in succeeds.
+    await asked;
+    expect(refused.size).toBe(5);
+  });
+
+  test('a later screen that cannot be fetched yet comes once it can', async () => {
+    const { context, page } = await newInstall(env.browser);
+    // Refused: the fetches ahead from both sign-in screens, then the menu's own first try.
+    let refusals = 0;
+    await context.route(/\/main_menu_page-[0-9a-f]+\.js$/, (route) => {
+      if (refusals === 3) return route.continue();
+      refusals++;
+      return route.abort('internetdisconnected');
+    });
+    await page.goto(env.server.url);
+    await lookUpEmail(page, 'empleado@demo.com.ar');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    await signInWithPassword(page);
+    await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
+    expect(refusals).toBe(3);
+  });
 });

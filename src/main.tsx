@@ -4,13 +4,15 @@ import { registerRootComponent } from 'expo';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AboutPage } from './screen/about_page';
-import { AttendancePage } from './screen/attendance_page';
-import { CerrarSesion } from './screen/cerrar_sesion';
+import {
+  AboutPage,
+  AttendancePage,
+  CerrarSesion,
+  MainMenuPage,
+  MisFichajesPage,
+} from './screen/later_screens';
 import { LoginFirst } from './screen/login_first';
 import { LoginPage } from './screen/login_page';
-import { MainMenuPage } from './screen/main_menu_page';
-import { MisFichajesPage } from './screen/mis_fichajes_page';
 import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { theme } from './theme';

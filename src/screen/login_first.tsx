@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, View, StyleSheet } from 'react-native';
 
 import { config } from '../config';
@@ -9,6 +9,7 @@ import { LoginFormLayout, LoginTextField } from '../ui/login_form';
 import { runRequest } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
+import { prefetchLaterScreens } from './later_screens';
 import type { ScreenProps } from './routes';
 
 const NO_SERVER_MESSAGE =
@@ -24,6 +25,9 @@ export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
   const [emailError, setEmailError] = useState<string | undefined>();
 
   const getSnackBar = feedback.showSnackBar;
+
+  // Drawn: the screens behind the sign-in may come now.
+  useEffect(prefetchLaterScreens, []);
 
   const insertSettings = async (settings: Settings, email: string) => {
     await dbHelper.newSettings(settings);

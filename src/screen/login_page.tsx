@@ -13,7 +13,7 @@ import { LogoPage } from '../ui/logo_page';
 import { runRequest } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
-import { MainMenuPage } from './main_menu_page';
+import { MainMenuPage, prefetchLaterScreens } from './later_screens';
 import type { ScreenProps } from './routes';
 
 export enum LoginStatus {
@@ -134,6 +134,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       await getPref();
     };
     getSettings().catch(() => undefined);
+    prefetchLaterScreens();
     // Runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
