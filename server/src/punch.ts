@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { isBusy, retryOnceIfBusy, type DB } from './db.ts';
-import { parseDecimal, parseId, type Fields } from './form.ts';
+import { parseDecimal, parseId } from './form.ts';
+import type { Fields } from './multipart.ts';
 import { distanceMetres } from './geo.ts';
 
 export const PUNCH_WORDS = {
@@ -33,6 +34,12 @@ interface CheckedPunch {
   q: 'in' | 'out';
   lat: number;
   lng: number;
+}
+
+interface QueuedPunch {
+  punch: CheckedPunch;
+  resolve: (word: PunchWord) => void;
+  reject: (err: unknown) => void;
 }
 
 // Its holders are refused by the app at sign-in, so the server refuses their punches too.
@@ -97,14 +104,41 @@ export function punchRecorder(
     return PUNCH_WORDS.success;
   });
 
-  return async (fields) => {
-    const checked = check(fields);
-    if (typeof checked === 'string') return checked;
+  // With synchronous = FULL every commit waits for the disk, and the event loop waits with it;
+  // punches that arrive together share one commit. Each runs in a savepoint of its own, so one
+  // that fails takes none of the others with it, and none is answered before the commit.
+  let queue: QueuedPunch[] = [];
+  const recordAll = db.transaction((batch: QueuedPunch[]) =>
+    batch.map(({ punch }): PunchWord | { failed: unknown } => {
+      try {
+        return record(punch);
+      } catch (err) {
+        return { failed: err };
+      }
+    }),
+  );
+  const flush = async () => {
+    const batch = queue;
+    queue = [];
+    let outcomes;
     try {
-      return await retryOnceIfBusy(() => record.immediate(checked));
+      outcomes = await retryOnceIfBusy(() => recordAll.immediate(batch));
     } catch (err) {
-      if (isBusy(err)) return PUNCH_WORDS.error;
-      throw err;
+      outcomes = batch.map(() => (isBusy(err) ? PUNCH_WORDS.error : { failed: err }));
     }
+    outcomes.forEach((outcome, i) => {
+      if (typeof outcome === 'string') batch[i]!.resolve(outcome);
+      else batch[i]!.reject(outcome.failed);
+    });
+  };
+
+  return (fields) => {
+    const checked = check(fields);
+    if (typeof checked === 'string') return Promise.resolve(checked);
+    return new Promise((resolve, reject) => {
+      // After this turn's input is read, so every punch it brought joins the batch.
+      if (queue.length === 0) setImmediate(() => void flush());
+      queue.push({ punch: checked, resolve, reject });
+    });
   };
 }

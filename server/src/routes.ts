@@ -1,15 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 import { isBusy, retryOnceIfBusy, type DB } from './db.ts';
-import {
-  FIELD_LIMIT_BYTES,
-  HttpError,
-  MAX_FIELDS,
-  parseId,
-  readFields,
-  requireField,
-} from './form.ts';
+import { HttpError } from './errors.ts';
+import { addFormParser, parseId, readFields, requireField } from './form.ts';
 import { concurrencyGate } from './gate.ts';
 import { hashPassword, needsRehash, verifyOrSpend } from './password.ts';
 import { punchRecorder, type PunchOptions } from './punch.ts';
@@ -65,14 +58,7 @@ const sameSite = (origin: string, host: string | undefined) => {
 };
 
 export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOptions) {
-  await app.register(multipart, {
-    limits: {
-      fieldSize: FIELD_LIMIT_BYTES,
-      fields: MAX_FIELDS,
-      parts: MAX_FIELDS,
-      fieldNameSize: 100,
-    },
-  });
+  addFormParser(app, options.bodyBytes);
   if (options.webDir) await serveWeb(app, options.webDir);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -138,14 +124,14 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   const addressFailures = failureThrottle(ADDRESS_THROTTLE, options.now);
 
   app.post('/api/get-url.php', async (request) => {
-    const email = requireField(await readFields(request), 'email').trim();
+    const email = requireField(readFields(request), 'email').trim();
     const host = hostOf.get(email);
     if (host === undefined) return { message: 'not found' };
     return { message: 'success', url: host === 'self' ? selfHost() : host };
   });
 
   app.post('/API/public/api/login', async (request, reply) => {
-    const fields = await readFields(request);
+    const fields = readFields(request);
     const email = requireField(fields, 'email').trim();
     const password = requireField(fields, 'password');
     const account = email.toLowerCase();
@@ -172,7 +158,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   });
 
   app.post('/aa/token.php', async (request) => {
-    const fields = await readFields(request);
+    const fields = readFields(request);
     const idUsr = parseId(requireField(fields, 'id_usr'));
     if (idUsr === undefined) throw new HttpError(400, 'field "id_usr" must be a whole number');
     const token = fields.token || null;
@@ -187,6 +173,6 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   app.get('/API/public/api/area/index', async () => ({ message: 'success', area: areas.all() }));
 
   app.post('/API/public/api/attendance/apiSaveAttendance', async (request) => ({
-    message: await punch(await readFields(request)),
+    message: await punch(readFields(request)),
   }));
 }
