@@ -118,7 +118,8 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     addToken.run(idUsr, token, at);
   });
   const areas = db.prepare('SELECT id, name, lat, lng, radius_m FROM area ORDER BY id');
-  const punch = punchRecorder(db, options);
+  const punch = await punchRecorder(db, options);
+  app.addHook('onClose', () => punch.close());
   const hashing = concurrencyGate(HASHES_AT_ONCE, HASHES_WAITING);
   const accountFailures = failureThrottle(ACCOUNT_THROTTLE, options.now);
   const addressFailures = failureThrottle(ADDRESS_THROTTLE, options.now);
@@ -173,6 +174,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   app.get('/API/public/api/area/index', async () => ({ message: 'success', area: areas.all() }));
 
   app.post('/API/public/api/attendance/apiSaveAttendance', async (request) => ({
-    message: await punch(readFields(request)),
+    message: await punch.record(readFields(request)),
   }));
+  return { punchWriter: { synchronous: punch.synchronous } };
 }

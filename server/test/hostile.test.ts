@@ -156,6 +156,7 @@ describe('punch input that used to hold the write lock', () => {
 
   test('the server writes with synchronous = FULL', () => {
     assert.equal(server.db.pragma('synchronous', { simple: true }), 2);
+    assert.equal(server.punchWriter.synchronous, 2, 'on the connection that stores punches');
   });
 });
 
