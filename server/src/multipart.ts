@@ -18,6 +18,9 @@ const DISPOSITION =
   /^form-data((?:[ \t]*;[ \t]*[!#$%&'*+\-.^_`|~0-9A-Za-z]+=(?:"[^"\r\n]*"|[!#$%&'*+\-.^_`|~0-9A-Za-z]+))*)$/i;
 const PARAMETER = /;[ \t]*([^=\s]+)=(?:"([^"\r\n]*)"|([^;\s]+))/g;
 
+// What browsers and Android send for a text field: one header, one parameter.
+const PLAIN_FIELD = /^Content-Disposition: form-data; name="([^"\r\n]+)"$/;
+
 const malformed = () => new HttpError(400, 'malformed multipart body');
 
 /** The boundary named by a multipart/form-data content type, or undefined when it names none that is valid. */
@@ -34,6 +37,8 @@ export function boundaryOf(contentType: string): string | undefined {
 
 /** The field name a part's headers give it; file parts and anything else are refused. */
 function fieldName(headers: string): string {
+  const plain = PLAIN_FIELD.exec(headers)?.[1];
+  if (plain !== undefined && Buffer.byteLength(plain) <= FIELD_NAME_LIMIT_BYTES) return plain;
   let name: string | undefined;
   for (const line of headers.split('\r\n')) {
     const header = HEADER_LINE.exec(line);

@@ -82,20 +82,21 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
 
   // The web build is same-origin and the Android app sends no Origin: any other names a foreign page.
   // The body is read as a stream, so its whole size is bounded here, before any of it is read.
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method !== 'POST') return;
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
+    if (request.method !== 'POST') return done();
     const { origin, host } = request.headers;
     if (origin !== undefined && !sameSite(origin, host)) {
-      return reply.code(403).send({ message: 'requests from other sites are refused' });
+      return void reply.code(403).send({ message: 'requests from other sites are refused' });
     }
     const length = request.headers['content-length'];
     // A chunked body has no length to check up front.
     if (length === undefined && request.headers['transfer-encoding'] !== undefined) {
-      return reply.code(411).send({ message: STATUS_WORDS[411] });
+      return void reply.code(411).send({ message: STATUS_WORDS[411] });
     }
     if (Number(length ?? 0) > options.bodyBytes) {
-      return reply.code(413).send({ message: STATUS_WORDS[413] });
+      return void reply.code(413).send({ message: STATUS_WORDS[413] });
     }
+    done();
   });
 
   const selfHost = () => `localhost:${(app.server.address() as AddressInfo).port}`;
