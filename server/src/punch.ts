@@ -125,7 +125,7 @@ export async function punchRecorder(db: DB, options: PunchOptions) {
       if (stopped) return Promise.reject(new Error('punch writer gone'));
       return new Promise((resolve, reject) => {
         queue.push({ punch, resolve, reject });
-        sendQueue();
+        if (queue.length === 1) setImmediate(sendQueue);
       });
     },
     close: () => writer.terminate().then(() => {}),
