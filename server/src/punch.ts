@@ -125,6 +125,7 @@ export async function punchRecorder(db: DB, options: PunchOptions) {
       if (stopped) return Promise.reject(new Error('punch writer gone'));
       return new Promise((resolve, reject) => {
         queue.push({ punch, resolve, reject });
+        // Once this turn's other requests are read, so that they join the same batch.
         if (queue.length === 1) setImmediate(sendQueue);
       });
     },
