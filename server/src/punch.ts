@@ -135,12 +135,8 @@ export async function punchRecorder(db: DB, options: PunchOptions) {
 
 async function startWriter(file: string) {
   const writer = tsWorker(new URL('./punch_writer.ts', import.meta.url), { workerData: file });
-  const [first] = (await Promise.race([
-    once(writer, 'message'),
-    once(writer, 'error').then(([err]) => {
-      throw err;
-    }),
-  ])) as [WriterMessage];
+  // Rejects if the writer fails to start, e.g. on a database it cannot open.
+  const [first] = (await once(writer, 'message')) as [WriterMessage];
   if (!('ready' in first)) throw new Error('the punch writer did not start');
   return Object.assign(writer, { synchronous: first.ready.synchronous });
 }
