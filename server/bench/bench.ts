@@ -6,10 +6,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
-import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 import { DEMO_ACCESS_KEY } from '../src/app.ts';
 import { databaseFile } from '../src/db.ts';
+import { tsWorker } from '../src/ts_worker.ts';
 import type { LoadJob, LoadResult } from './load_worker.ts';
 
 const PUNCH_ROUTE = '/API/public/api/attendance/apiSaveAttendance';
@@ -34,9 +34,7 @@ interface Phase {
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 
-// Node 20 does not apply --import loaders to a worker's entry file, so the worker registers tsx itself.
-const WORKER_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(import.meta.resolve('./load_worker.ts'))}); })`;
+const LOAD_WORKER = new URL('./load_worker.ts', import.meta.url);
 
 /** Splits `clients` over a few client threads, so the client side is not what runs out of CPU. */
 async function load(
@@ -55,7 +53,7 @@ async function load(
     maxMs,
     maxRequests: Math.ceil(maxRequests / threads),
   }));
-  const workers = jobs.map((job) => new Worker(WORKER_BOOT, { eval: true, workerData: job }));
+  const workers = jobs.map((job) => tsWorker(LOAD_WORKER, { workerData: job }));
   await Promise.all(workers.map((w) => once(w, 'message')));
   const started = performance.now();
   const results = await Promise.all(

@@ -104,8 +104,9 @@ export async function startServer(options: ServerOptions) {
     },
   });
   app.addHook('onClose', async () => db.close());
+  let routes;
   try {
-    await addRoutes(app, db, {
+    routes = await addRoutes(app, db, {
       accessKey,
       localDay,
       now: options.now ?? (() => new Date()),
@@ -119,5 +120,14 @@ export async function startServer(options: ServerOptions) {
     throw err;
   }
   const port = (app.server.address() as AddressInfo).port;
-  return { url: `https://localhost:${port}`, port, app, db, seeded, close: () => app.close() };
+  const { punchWriter } = routes;
+  return {
+    url: `https://localhost:${port}`,
+    port,
+    app,
+    db,
+    punchWriter,
+    seeded,
+    close: () => app.close(),
+  };
 }

@@ -170,6 +170,19 @@ export async function retryOnceIfBusy<T>(write: () => T): Promise<T> {
   return write();
 }
 
+function configure(db: DB): void {
+  // WAL would allow NORMAL; a punch answered "Success!" must survive a power cut.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+}
+
+/** A further connection to a database `openDatabase` has set up, for a writer of its own. */
+export function connectTo(file: string): DB {
+  const db = new Database(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+  configure(db);
+  return db;
+}
+
 export interface OpenOptions {
   seedFile?: string;
   /** log2 of scrypt's N for the seed's passwords. */
@@ -189,9 +202,7 @@ export async function openDatabase(
   const db = new Database(file, { timeout: OPEN_BUSY_TIMEOUT_MS });
   try {
     db.pragma('journal_mode = WAL');
-    // WAL would allow NORMAL; a punch answered "Success!" must survive a power cut.
-    db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
+    configure(db);
     const version = () => db.pragma('user_version', { simple: true }) as number;
     let seeded = false;
     if (version() === 0) {

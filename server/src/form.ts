@@ -1,45 +1,38 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from './errors.ts';
+import { boundaryOf, parseMultipart, type Fields } from './multipart.ts';
 
 export const FIELD_LIMIT_BYTES = 64 * 1024;
 export const MAX_FIELDS = 16;
 
-export class HttpError extends Error {
-  constructor(
-    readonly statusCode: number,
-    message: string,
-  ) {
-    super(message);
-  }
+/** What the form parser leaves as a request's body, so no other parser's output passes for a form. */
+class FormBody {
+  constructor(readonly fields: Fields) {}
 }
 
-export type Fields = Record<string, string | undefined>;
-
-/** Text fields of a multipart/form-data body; the first value of a repeated name wins. */
-export async function readFields(request: FastifyRequest): Promise<Fields> {
-  if (!request.isMultipart()) throw new HttpError(415, 'expected a multipart/form-data body');
-  const fields: Fields = {};
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        part.file.resume();
-        throw new HttpError(400, 'file parts are not accepted');
+/** Bodies are small and capped, so each is read whole and parsed in one pass. */
+export function addFormParser(app: FastifyInstance, bodyBytes: number): void {
+  app.addContentTypeParser(
+    'multipart/form-data',
+    { parseAs: 'buffer', bodyLimit: bodyBytes },
+    (request, body, done) => {
+      const boundary = boundaryOf(request.headers['content-type'] ?? '');
+      try {
+        if (boundary === undefined) throw new HttpError(400, 'malformed multipart body');
+        const limits = { fieldBytes: FIELD_LIMIT_BYTES, fields: MAX_FIELDS };
+        done(null, new FormBody(parseMultipart(body as Buffer, boundary, limits)));
+      } catch (err) {
+        done(err as HttpError);
       }
-      if (part.valueTruncated)
-        throw new HttpError(
-          413,
-          `field "${part.fieldname}" is larger than ${FIELD_LIMIT_BYTES} bytes`,
-        );
-      if (typeof part.value !== 'string')
-        throw new HttpError(400, `field "${part.fieldname}" must be text`);
-      fields[part.fieldname] ??= part.value;
-    }
-  } catch (err) {
-    // The parser's own faults (no boundary, body cut short) carry no status.
-    if ((err as { statusCode?: number }).statusCode) throw err;
-    // Its words name the parser's internals; ours do not.
-    throw new HttpError(400, 'malformed multipart body');
+    },
+  );
+}
+
+export function readFields(request: FastifyRequest): Fields {
+  if (!(request.body instanceof FormBody)) {
+    throw new HttpError(415, 'expected a multipart/form-data body');
   }
-  return fields;
+  return request.body.fields;
 }
 
 export function requireField(fields: Fields, name: string): string {

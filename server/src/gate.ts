@@ -1,4 +1,4 @@
-import { HttpError } from './form.ts';
+import { HttpError } from './errors.ts';
 
 /**
  * Runs at most `limit` tasks at once and queues up to `maxWaiting` more; beyond that the

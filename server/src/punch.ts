@@ -1,6 +1,10 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { isBusy, retryOnceIfBusy, type DB } from './db.ts';
-import { parseDecimal, parseId, type Fields } from './form.ts';
+import { once } from 'node:events';
+import type { DB } from './db.ts';
+import { parseDecimal, parseId } from './form.ts';
+import type { Fields } from './multipart.ts';
+import type { PunchToStore, StoreOutcome, WriterMessage } from './punch_writer.ts';
+import { tsWorker } from './ts_worker.ts';
 import { distanceMetres } from './geo.ts';
 
 export const PUNCH_WORDS = {
@@ -35,6 +39,12 @@ interface CheckedPunch {
   lng: number;
 }
 
+interface QueuedPunch {
+  punch: PunchToStore;
+  resolve: (word: PunchWord) => void;
+  reject: (err: unknown) => void;
+}
+
 // Its holders are refused by the app at sign-in, so the server refuses their punches too.
 export const BLOCKED_ROLE = 4;
 
@@ -46,22 +56,10 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
  * position (location not found); then the distance (cannot attend); then, inside the
  * write transaction, the worker's last punch of the local day (already check-in / check-in first).
  */
-export function punchRecorder(
-  db: DB,
-  options: PunchOptions,
-): (fields: Fields) => Promise<PunchWord> {
+export async function punchRecorder(db: DB, options: PunchOptions) {
   const keyDigest = digest(options.accessKey);
   const workerRole = db.prepare<[number], number>('SELECT role FROM employee WHERE id = ?').pluck();
   const findArea = db.prepare<[number], Area>('SELECT lat, lng, radius_m FROM area WHERE id = ?');
-  const lastOfDay = db
-    .prepare<[number, string], string>(
-      'SELECT q FROM punch WHERE worker_id = ? AND day = ? ORDER BY id DESC LIMIT 1',
-    )
-    .pluck();
-  const insert = db.prepare(
-    'INSERT INTO punch (worker_id, area_id, q, lat, lng, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-
   // Plain reads and parsing, outside the write lock.
   const check = (fields: Fields): CheckedPunch | PunchWord => {
     const workerId = parseId(fields.worker_id);
@@ -87,24 +85,58 @@ export function punchRecorder(
     return { workerId, areaId, q, lat, lng };
   };
 
-  const record = db.transaction(({ workerId, areaId, q, lat, lng }: CheckedPunch): PunchWord => {
-    const now = options.now();
-    const day = options.localDay(now);
-    const isIn = lastOfDay.get(workerId, day) === 'in';
-    if (q === 'in' && isIn) return PUNCH_WORDS.alreadyIn;
-    if (q === 'out' && !isIn) return PUNCH_WORDS.notIn;
-    insert.run(workerId, areaId, q, lat, lng, day, now.toISOString());
-    return PUNCH_WORDS.success;
-  });
-
-  return async (fields) => {
-    const checked = check(fields);
-    if (typeof checked === 'string') return checked;
-    try {
-      return await retryOnceIfBusy(() => record.immediate(checked));
-    } catch (err) {
-      if (isBusy(err)) return PUNCH_WORDS.error;
-      throw err;
-    }
+  const writer = await startWriter(db.name);
+  // Punches waiting for the writer; they go as one batch once it is free.
+  let queue: QueuedPunch[] = [];
+  let inFlight: QueuedPunch[] = [];
+  let stopped = false;
+  const sendQueue = () => {
+    if (inFlight.length > 0 || queue.length === 0) return;
+    inFlight = queue;
+    queue = [];
+    writer.postMessage(inFlight.map(({ punch }) => punch));
   };
+  writer.on('message', ({ outcomes }: { outcomes: StoreOutcome[] }) => {
+    const answered = inFlight;
+    inFlight = [];
+    outcomes.forEach((outcome, i) => {
+      if (typeof outcome === 'string') answered[i]!.resolve(outcome);
+      else
+        answered[i]!.reject(Object.assign(new Error('punch not stored'), { code: outcome.failed }));
+    });
+    sendQueue();
+  });
+  // Nothing is left waiting for a writer that is gone: those punches get the server's error.
+  writer.once('exit', (code) => {
+    stopped = true;
+    const gone = Object.assign(new Error(`punch writer exited (${code})`), { code: 'WRITER_EXIT' });
+    for (const waiting of [...inFlight, ...queue]) waiting.reject(gone);
+    inFlight = queue = [];
+  });
+  writer.on('error', (err) => console.error(`punch writer failed: ${err.name}`));
+
+  return {
+    synchronous: writer.synchronous,
+    record(fields: Fields): Promise<PunchWord> {
+      const checked = check(fields);
+      if (typeof checked === 'string') return Promise.resolve(checked);
+      const now = options.now();
+      const punch = { ...checked, day: options.localDay(now), at: now.toISOString() };
+      if (stopped) return Promise.reject(new Error('punch writer gone'));
+      return new Promise((resolve, reject) => {
+        queue.push({ punch, resolve, reject });
+        // Once this turn's other requests are read, so that they join the same batch.
+        if (queue.length === 1) setImmediate(sendQueue);
+      });
+    },
+    close: () => writer.terminate().then(() => {}),
+  };
+}
+
+async function startWriter(file: string) {
+  const writer = tsWorker(new URL('./punch_writer.ts', import.meta.url), { workerData: file });
+  // Rejects if the writer fails to start, e.g. on a database it cannot open.
+  const [first] = (await once(writer, 'message')) as [WriterMessage];
+  if (!('ready' in first)) throw new Error('the punch writer did not start');
+  return Object.assign(writer, { synchronous: first.ready.synchronous });
 }

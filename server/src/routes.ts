@@ -1,15 +1,8 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 import { isBusy, retryOnceIfBusy, type DB } from './db.ts';
-import {
-  FIELD_LIMIT_BYTES,
-  HttpError,
-  MAX_FIELDS,
-  parseId,
-  readFields,
-  requireField,
-} from './form.ts';
+import { HttpError } from './errors.ts';
+import { addFormParser, parseId, readFields, requireField } from './form.ts';
 import { concurrencyGate } from './gate.ts';
 import { hashPassword, needsRehash, verifyOrSpend } from './password.ts';
 import { punchRecorder, type PunchOptions } from './punch.ts';
@@ -65,14 +58,7 @@ const sameSite = (origin: string, host: string | undefined) => {
 };
 
 export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOptions) {
-  await app.register(multipart, {
-    limits: {
-      fieldSize: FIELD_LIMIT_BYTES,
-      fields: MAX_FIELDS,
-      parts: MAX_FIELDS,
-      fieldNameSize: 100,
-    },
-  });
+  addFormParser(app, options.bodyBytes);
   if (options.webDir) await serveWeb(app, options.webDir);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -96,20 +82,21 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
 
   // The web build is same-origin and the Android app sends no Origin: any other names a foreign page.
   // The body is read as a stream, so its whole size is bounded here, before any of it is read.
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.method !== 'POST') return;
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
+    if (request.method !== 'POST') return done();
     const { origin, host } = request.headers;
     if (origin !== undefined && !sameSite(origin, host)) {
-      return reply.code(403).send({ message: 'requests from other sites are refused' });
+      return void reply.code(403).send({ message: 'requests from other sites are refused' });
     }
     const length = request.headers['content-length'];
     // A chunked body has no length to check up front.
     if (length === undefined && request.headers['transfer-encoding'] !== undefined) {
-      return reply.code(411).send({ message: STATUS_WORDS[411] });
+      return void reply.code(411).send({ message: STATUS_WORDS[411] });
     }
     if (Number(length ?? 0) > options.bodyBytes) {
-      return reply.code(413).send({ message: STATUS_WORDS[413] });
+      return void reply.code(413).send({ message: STATUS_WORDS[413] });
     }
+    done();
   });
 
   const selfHost = () => `localhost:${(app.server.address() as AddressInfo).port}`;
@@ -132,20 +119,21 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     addToken.run(idUsr, token, at);
   });
   const areas = db.prepare('SELECT id, name, lat, lng, radius_m FROM area ORDER BY id');
-  const punch = punchRecorder(db, options);
+  const punch = await punchRecorder(db, options);
+  app.addHook('onClose', () => punch.close());
   const hashing = concurrencyGate(HASHES_AT_ONCE, HASHES_WAITING);
   const accountFailures = failureThrottle(ACCOUNT_THROTTLE, options.now);
   const addressFailures = failureThrottle(ADDRESS_THROTTLE, options.now);
 
   app.post('/api/get-url.php', async (request) => {
-    const email = requireField(await readFields(request), 'email').trim();
+    const email = requireField(readFields(request), 'email').trim();
     const host = hostOf.get(email);
     if (host === undefined) return { message: 'not found' };
     return { message: 'success', url: host === 'self' ? selfHost() : host };
   });
 
   app.post('/API/public/api/login', async (request, reply) => {
-    const fields = await readFields(request);
+    const fields = readFields(request);
     const email = requireField(fields, 'email').trim();
     const password = requireField(fields, 'password');
     const account = email.toLowerCase();
@@ -172,7 +160,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   });
 
   app.post('/aa/token.php', async (request) => {
-    const fields = await readFields(request);
+    const fields = readFields(request);
     const idUsr = parseId(requireField(fields, 'id_usr'));
     if (idUsr === undefined) throw new HttpError(400, 'field "id_usr" must be a whole number');
     const token = fields.token || null;
@@ -187,6 +175,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   app.get('/API/public/api/area/index', async () => ({ message: 'success', area: areas.all() }));
 
   app.post('/API/public/api/attendance/apiSaveAttendance', async (request) => ({
-    message: await punch(await readFields(request)),
+    message: await punch.record(readFields(request)),
   }));
+  return { punchWriter: { synchronous: punch.synchronous } };
 }

@@ -13,6 +13,20 @@ describe('local day', () => {
   for (const { zone, at, day } of cases) {
     test(`${at} in ${zone}`, () => assert.equal(localDayIn(zone)(new Date(at)), day));
   }
+  test('one function asked across midnight, forwards and back, in a zone a quarter hour off', () => {
+    const dayIn = localDayIn('Asia/Kathmandu');
+    const asked = [
+      ['2024-03-09T18:14:59.999Z', '2024-03-09'],
+      ['2024-03-09T18:15:00.000Z', '2024-03-10'],
+      ['2024-03-09T18:29:59.000Z', '2024-03-10'],
+      ['2024-03-09T18:14:00.000Z', '2024-03-09'],
+      ['2024-03-10T18:15:00.000Z', '2024-03-11'],
+    ];
+    assert.deepEqual(
+      asked.map(([at]) => [at, dayIn(new Date(at!))]),
+      asked,
+    );
+  });
   test('unknown zone is refused', () => assert.throws(() => localDayIn('Mars/Olympus')));
 });
 

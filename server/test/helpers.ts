@@ -52,6 +52,7 @@ export interface TestServer {
   app: Awaited<ReturnType<typeof startServer>>['app'];
   /** The server's own connection. */
   db: Awaited<ReturnType<typeof startServer>>['db'];
+  punchWriter: Awaited<ReturnType<typeof startServer>>['punchWriter'];
   stop(): Promise<void>;
 }
 
@@ -75,6 +76,7 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     agent,
     app: server.app,
     db: server.db,
+    punchWriter: server.punchWriter,
     async inject(route, fields) {
       const reply = await server.app.inject({ method: 'POST', url: route, ...encodeForm(fields) });
       return { status: reply.statusCode, json: reply.json() };

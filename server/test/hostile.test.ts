@@ -156,6 +156,7 @@ describe('punch input that used to hold the write lock', () => {
 
   test('the server writes with synchronous = FULL', () => {
     assert.equal(server.db.pragma('synchronous', { simple: true }), 2);
+    assert.equal(server.punchWriter.synchronous, 2, 'on the connection that stores punches');
   });
 });
 
@@ -288,5 +289,37 @@ describe('requests from another site', () => {
     assert.equal((await post('null')).status, 403);
     assert.equal((await post(server.url)).status, 200);
     assert.equal((await post()).status, 200);
+  });
+});
+
+describe('punches stored together', () => {
+  test('one that fails in the database takes none of the others with it', async () => {
+    const server = await testServer();
+    const outside = new Database(databaseFile(server.dataDir));
+    outside.exec(
+      "CREATE TRIGGER refuse_two BEFORE INSERT ON punch WHEN NEW.worker_id = 2 BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+    try {
+      // Sent at once: the first goes to the writer alone, the rest wait and go in one batch.
+      const replies = await Promise.all(
+        ['1', '2', '3', '5'].map((id) => server.inject(ROUTES.punch, { ...inside, worker_id: id })),
+      );
+      assert.deepEqual(
+        replies.map((r) => [r.status, r.json.message]),
+        [
+          [200, 'Success!'],
+          [500, 'internal error'],
+          [200, 'Success!'],
+          [200, 'Success!'],
+        ],
+      );
+      assert.deepEqual(
+        server.query<{ worker_id: number }>('SELECT worker_id FROM punch ORDER BY worker_id'),
+        [{ worker_id: 1 }, { worker_id: 3 }, { worker_id: 5 }],
+      );
+    } finally {
+      outside.close();
+      await server.stop();
+    }
   });
 });

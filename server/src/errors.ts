@@ -1,0 +1,9 @@
+/** A refusal with its status and our own short words for the client. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}

@@ -1,0 +1,63 @@
+// The thread that stores punches: each commit waits for the disk (synchronous = FULL), and
+// here that wait holds up no request. Punches that arrive while one commit runs share the next.
+import { parentPort, workerData } from 'node:worker_threads';
+import { connectTo, isBusy, retryOnceIfBusy } from './db.ts';
+import { PUNCH_WORDS, type PunchWord } from './punch.ts';
+
+export interface PunchToStore {
+  workerId: number;
+  areaId: number;
+  q: 'in' | 'out';
+  lat: number;
+  lng: number;
+  /** Local calendar day and instant of the punch, from the server's clock. */
+  day: string;
+  at: string;
+}
+/** A punch's word, or the code of the fault that stopped it. */
+export type StoreOutcome = PunchWord | { failed: string };
+export type WriterMessage = { ready: { synchronous: number } } | { outcomes: StoreOutcome[] };
+
+const db = connectTo(workerData as string);
+const lastOfDay = db
+  .prepare<[number, string], string>(
+    'SELECT q FROM punch WHERE worker_id = ? AND day = ? ORDER BY id DESC LIMIT 1',
+  )
+  .pluck();
+const insert = db.prepare(
+  'INSERT INTO punch (worker_id, area_id, q, lat, lng, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+);
+
+// The worker's last punch of the day is read under the write lock, so two writers cannot both succeed.
+const storeOne = db.transaction(({ workerId, areaId, q, lat, lng, day, at }: PunchToStore) => {
+  const isIn = lastOfDay.get(workerId, day) === 'in';
+  if (q === 'in' && isIn) return PUNCH_WORDS.alreadyIn;
+  if (q === 'out' && !isIn) return PUNCH_WORDS.notIn;
+  insert.run(workerId, areaId, q, lat, lng, day, at);
+  return PUNCH_WORDS.success;
+});
+
+const faultCode = (err: unknown) => String((err as { code?: unknown }).code ?? (err as Error).name);
+
+// Each punch in a savepoint of its own, so one that fails takes none of the others with it.
+const storeAll = db.transaction((batch: PunchToStore[]) =>
+  batch.map((punch): StoreOutcome => {
+    try {
+      return storeOne(punch);
+    } catch (err) {
+      return { failed: faultCode(err) };
+    }
+  }),
+);
+
+const reply = (message: WriterMessage) => parentPort!.postMessage(message);
+
+parentPort!.on('message', async (batch: PunchToStore[]) => {
+  try {
+    reply({ outcomes: await retryOnceIfBusy(() => storeAll.immediate(batch)) });
+  } catch (err) {
+    const outcome = isBusy(err) ? PUNCH_WORDS.error : { failed: faultCode(err) };
+    reply({ outcomes: batch.map(() => outcome) });
+  }
+});
+reply({ ready: { synchronous: db.pragma('synchronous', { simple: true }) as number } });
