@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { DbHelper } from '../database/db_helper';
 import { HttpClient } from '../net/http_client';
@@ -17,6 +16,7 @@ import {
 import { colors } from '../ui/colors';
 import { publicSans } from '../ui/fonts';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
+import { IndeterminateProgressBar } from '../ui/progress_bar';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
 import { MainMenuPage } from './main_menu_page';
@@ -208,11 +208,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   if (status === LoginStatus.doubleCheck) {
     content = (
       <LogoPage>
-        <ProgressBar
-          indeterminate
+        <IndeterminateProgressBar
           color={colors.brand}
           style={styles.progress}
-          accessibilityLabel="Ingresando..."
+          label="Ingresando..."
         />
       </LogoPage>
     );

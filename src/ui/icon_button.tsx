@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { SolidIcon, type SolidIconName } from './icons';
+
+const ICON = 24;
+
+/** A round 40-wide touch target around one glyph, named for screen readers by its label. */
+export function IconButton({
+  icon,
+  color,
+  pressedColor,
+  label,
+  onPress,
+}: {
+  icon: SolidIconName;
+  color: string;
+  /** The wash over the button while it is held. */
+  pressedColor: string;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      style={({ pressed }) => [styles.button, pressed && { backgroundColor: pressedColor }]}
+    >
+      <SolidIcon name={icon} size={ICON} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    width: ICON + 16,
+    height: ICON + 16,
+    borderRadius: (ICON + 16) / 2,
+    margin: 6,
+    overflow: 'hidden',
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+});
