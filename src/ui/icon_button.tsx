@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SolidIcon, type SolidIconName } from './icons';
 
@@ -11,6 +11,7 @@ export function IconButton({
   pressedColor,
   label,
   onPress,
+  pinned = false,
 }: {
   icon: SolidIconName;
   color: string;
@@ -18,6 +19,8 @@ export function IconButton({
   pressedColor: string;
   label: string;
   onPress: () => void;
+  /** The glyph keeps to the top left of its 24 box instead of its centre, as the bars draw it. */
+  pinned?: boolean;
 }) {
   return (
     <Pressable
@@ -27,7 +30,13 @@ export function IconButton({
       hitSlop={6}
       style={({ pressed }) => [styles.button, pressed && { backgroundColor: pressedColor }]}
     >
-      <SolidIcon name={icon} size={ICON} color={color} />
+      {pinned ? (
+        <View style={styles.box}>
+          <SolidIcon name={icon} size={ICON} color={color} />
+        </View>
+      ) : (
+        <SolidIcon name={icon} size={ICON} color={color} />
+      )}
     </Pressable>
   );
 }
@@ -42,4 +51,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
+  box: { width: ICON, height: ICON, alignItems: 'flex-start' },
 });

@@ -179,6 +179,8 @@ const styles = StyleSheet.create({
   control: { position: 'absolute', right: 2, top: OUTLINE_TOP - 1 },
   error: {
     fontSize: 12,
+    lineHeight: 20,
+    letterSpacing: 0.25,
     paddingVertical: 4,
     paddingHorizontal: 12,
     color: toolkitColors.error,

@@ -31,6 +31,7 @@ export function TitleTopBar({ title, onBack }: { title: string; onBack: () => vo
         pressedColor="rgba(255, 255, 255, 0.12)"
         label="Volver"
         onPress={onBack}
+        pinned
       />
       <View style={styles.titleBox} pointerEvents="box-none">
         <AppText style={styles.title} numberOfLines={1} accessible accessibilityRole="header">
