@@ -79,7 +79,9 @@ export function TextField({
   return (
     <View>
       <View style={styles.field}>
+        {/* Drawn over the input on the web; a press goes through it to the input. */}
         <View
+          pointerEvents="none"
           style={[styles.outline, { borderColor: focused ? colors.black : colors.fieldBorder }]}
         />
         <TextInput
