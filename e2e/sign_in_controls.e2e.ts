@@ -53,6 +53,8 @@ describe('sign-in controls in the browser', () => {
     await page.getByRole('button', { name: 'Continuar' }).click();
     const snack = page.locator('[aria-live="polite"]', { hasText: 'El email no esta registrado' });
     await snack.waitFor();
+    // Measured once it has grown in.
+    await page.waitForTimeout(400);
     const box = (await snack.boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(box.y + box.height).toBeGreaterThan(viewport.height - 16);
