@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     minHeight: 48,
     backgroundColor: toolkitColors.inverseSurface,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.15), 0px 1px 2px rgba(0, 0, 0, 0.3)',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)',
   },
   text: {
     flex: 1,
