@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { DbHelper } from '../database/db_helper';
 import { signIn, type Account } from '../net/api';
@@ -11,6 +10,7 @@ import { publicSans } from '../ui/fonts';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
 import { LogoPage } from '../ui/logo_page';
 import { runRequest } from '../ui/request_site';
+import { IndeterminateProgressBar } from '../ui/progress_bar';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
 import { MainMenuPage, prefetchLaterScreens } from './later_screens';
@@ -153,11 +153,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   if (status === LoginStatus.doubleCheck) {
     content = (
       <LogoPage>
-        <ProgressBar
-          indeterminate
+        <IndeterminateProgressBar
           color={colors.brand}
           style={styles.progress}
-          accessibilityLabel="Ingresando..."
+          label="Ingresando..."
         />
       </LogoPage>
     );

@@ -1,10 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
-import { Button, Divider, HelperText, Text, TextInput } from 'react-native-paper';
 
+import { AppButton } from './app_button';
+import { AppText } from './app_text';
 import { colors } from './colors';
-import { publicSans } from './fonts';
-import { SolidIcon } from './icons';
+import { TextField } from './text_field';
 import { LogoTopBar } from './top_bar';
 
 // The web build turns an e-mail keyboard into <input type="email">, whose value the browser
@@ -21,56 +21,8 @@ type FieldProps = {
 };
 
 /** A sign-in text field: outlined, rounded, black while focused, with its error under it. */
-export function LoginTextField({ label, value, onChangeText, error, hidden }: FieldProps) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View>
-      <TextInput
-        mode="outlined"
-        // Paper draws the label twice; the field itself carries the name.
-        label={
-          <Text style={styles.label} aria-hidden>
-            {label}
-          </Text>
-        }
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        secureTextEntry={hidden?.value ?? false}
-        autoCapitalize="none"
-        autoCorrect={false}
-        keyboardType={hidden ? 'default' : EMAIL_KEYBOARD}
-        style={styles.input}
-        contentStyle={publicSans(400)}
-        textColor={colors.black}
-        outlineColor={colors.fieldBorder}
-        activeOutlineColor={colors.black}
-        outlineStyle={[
-          styles.outline,
-          { borderColor: focused ? colors.black : colors.fieldBorder },
-        ]}
-        error={false}
-        right={
-          hidden && (
-            <TextInput.Icon
-              icon={({ size, color }) => (
-                <SolidIcon name={hidden.value ? 'eye-slash' : 'eye'} size={size} color={color} />
-              )}
-              onPress={hidden.onToggle}
-              accessibilityLabel={hidden.value ? 'Mostrar contraseña' : 'Ocultar contraseña'}
-            />
-          )
-        }
-      />
-      {error ? (
-        <HelperText type="error" visible>
-          {error}
-        </HelperText>
-      ) : null}
-    </View>
-  );
+export function LoginTextField(props: FieldProps) {
+  return <TextField {...props} keyboardType={props.hidden ? 'default' : EMAIL_KEYBOARD} />;
 }
 
 export type LoginFormTexts = {
@@ -104,32 +56,33 @@ export function LoginFormLayout({
       <LogoTopBar />
       <View style={styles.box}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <Text style={[styles.hello, texts.hello]} accessibilityRole="header">
+          <AppText style={[styles.hello, texts.hello]} accessibilityRole="header">
             ¡Hola!
-          </Text>
+          </AppText>
           <View style={styles.gap10} />
-          <Text style={[styles.center, texts.prompt]}>Por favor, iniciá sesión para comenzar.</Text>
+          <AppText style={[styles.center, texts.prompt]}>
+            Por favor, iniciá sesión para comenzar.
+          </AppText>
           <View style={styles.gap10} />
           {fields}
-          <Button
-            mode="contained"
-            onPress={onSubmit}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={texts.button}
-            buttonColor={colors.purple}
-            accessibilityLabel={buttonLabel}
-          >
-            {buttonLabel}
-          </Button>
-          <Text style={[styles.center, styles.question, texts.question]}>
+          <View style={styles.button}>
+            <AppButton
+              label={buttonLabel}
+              onPress={onSubmit}
+              color={colors.purple}
+              height={60}
+              radius={28}
+              labelStyle={texts.button}
+            />
+          </View>
+          <AppText style={[styles.center, styles.question, texts.question]}>
             ¿No sabés cuál es tu email o contraseña?
-          </Text>
-          <Text style={[styles.center, styles.answer, texts.answer]}>{answer}</Text>
+          </AppText>
+          <AppText style={[styles.center, styles.answer, texts.answer]}>{answer}</AppText>
           {divider && (
             <>
               <View style={styles.gap15} />
-              <Divider style={styles.divider} />
+              <View style={styles.divider} />
             </>
           )}
         </ScrollView>
@@ -146,16 +99,7 @@ const styles = StyleSheet.create({
   center: { textAlign: 'center' },
   gap10: { height: 10 },
   gap15: { height: 15 },
-  label: { color: colors.black, fontSize: 14 },
-  input: { backgroundColor: colors.page },
-  outline: { borderRadius: 20, borderWidth: 2 },
-  button: {
-    marginTop: 20,
-    borderRadius: 28,
-    borderWidth: 1,
-    borderColor: colors.purple,
-  },
-  buttonContent: { height: 60 },
+  button: { marginTop: 20 },
   question: { marginTop: 30 },
   answer: { marginTop: 5 },
   divider: {

@@ -1,7 +1,8 @@
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { AppText } from './app_text';
 import { colors } from './colors';
+import { Spinner } from './spinner';
 
 export type ProgressDialogConfig = { message: string; userMayClose: boolean };
 
@@ -36,8 +37,8 @@ export function ProgressDialog({
           accessibilityViewIsModal
         >
           {/* The box is the named progress bar; its spinner adds nothing to hear. */}
-          <ActivityIndicator size={36} aria-hidden />
-          <Text style={styles.message}>{config.message}</Text>
+          <Spinner size={36} color={colors.brand} />
+          <AppText style={styles.message}>{config.message}</AppText>
         </View>
       </View>
     </Modal>

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { Snackbar } from 'react-native-paper';
 
 import { ProgressDialog, type ProgressDialogConfig } from './progress_dialog';
+import { SnackBar } from './snack_bar';
 import { TypedAlert, type AlertSpec } from './typed_alert';
 
 /** What a screen shows over itself: its progress dialog, its snack bar and its alerts. */
@@ -27,6 +27,7 @@ export function useScreenFeedback(progress: ProgressDialogConfig): ScreenFeedbac
     (text: string) => setSnack((old) => ({ text, serial: (old?.serial ?? 0) + 1 })),
     [],
   );
+  const dismissSnackBar = useCallback(() => setSnack(undefined), []);
   const showAlert = useCallback((next: AlertSpec) => setAlert(next), []);
   const closeAlert = useCallback(() => setAlert(undefined), []);
 
@@ -34,13 +35,7 @@ export function useScreenFeedback(progress: ProgressDialogConfig): ScreenFeedbac
     <>
       {progressShown && <ProgressDialog config={progress} onClose={hideProgress} />}
       {alert && <TypedAlert alert={alert} onClose={closeAlert} />}
-      <Snackbar
-        key={snack?.serial}
-        visible={snack !== undefined}
-        onDismiss={() => setSnack(undefined)}
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      {snack && <SnackBar key={snack.serial} text={snack.text} onDismiss={dismissSnackBar} />}
     </>
   );
 

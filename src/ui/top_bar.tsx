@@ -1,15 +1,15 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 
+import { AppText } from './app_text';
 import { colors } from './colors';
-import { SolidIcon } from './icons';
+import { IconButton } from './icon_button';
 
 const logo = require('../../images/vandor-logo.png');
 
 /** The light, flat bar with the logo at its start and no back control. */
 export function LogoTopBar({ height = 64 }: { height?: number }) {
   return (
-    <Appbar style={[styles.logoBar, { height }]} elevated={false}>
+    <View style={[styles.bar, styles.logoBar, { height }]}>
       <Image
         source={logo}
         style={styles.logo}
@@ -17,30 +17,36 @@ export function LogoTopBar({ height = 64 }: { height?: number }) {
         accessibilityRole="image"
         accessibilityLabel="Vandor"
       />
-    </Appbar>
+    </View>
   );
 }
 
 /** The brand-blue bar with a title, the back control and its lower right corner rounded. */
 export function TitleTopBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
-    <View style={styles.titleBarWrap}>
-      <Appbar style={styles.titleBar}>
-        <Appbar.Action
-          icon={({ size, color }) => <SolidIcon name="arrow-left" size={size} color={color} />}
-          color={colors.white}
-          onPress={onBack}
-          accessibilityLabel="Volver"
-        />
-        <Appbar.Content title={title} color={colors.white} />
-      </Appbar>
+    <View style={[styles.bar, styles.titleBar]}>
+      <IconButton
+        icon="arrow-left"
+        color={colors.white}
+        pressedColor="rgba(255, 255, 255, 0.12)"
+        label="Volver"
+        onPress={onBack}
+        pinned
+      />
+      <View style={styles.titleBox} pointerEvents="box-none">
+        <AppText style={styles.title} numberOfLines={1} accessible accessibilityRole="header">
+          {title}
+        </AppText>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  logoBar: { backgroundColor: colors.page, elevation: 0, shadowColor: colors.white },
+  bar: { height: 64, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  logoBar: { backgroundColor: colors.page },
   logo: { width: 120, height: 40, marginLeft: 16 },
-  titleBarWrap: { backgroundColor: 'transparent' },
   titleBar: { backgroundColor: colors.brand, borderBottomRightRadius: 20 },
+  titleBox: { flex: 1 },
+  title: { color: colors.white, fontSize: 22, lineHeight: 28 },
 });

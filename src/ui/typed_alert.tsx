@@ -9,10 +9,11 @@ import {
   View,
   type TextStyle,
 } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
 
+import { AppText } from './app_text';
 import { colors } from './colors';
 import { SolidIcon, type SolidIconName } from './icons';
+import { toolkitColors } from './toolkit_look';
 
 export type AlertType = 'warning' | 'error' | 'success' | 'info' | 'none';
 
@@ -88,7 +89,6 @@ const symbolLabels: Record<Exclude<AlertType, 'none'>, string> = {
 /** A typed alert over the screen: symbol, title, optional description and a row of buttons. */
 export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () => void }) {
   const { style } = alert;
-  const theme = useTheme();
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(style.enterFrom === 'top' ? -height : height));
 
@@ -132,7 +132,7 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
           style={[
             styles.card,
             {
-              backgroundColor: theme.colors.elevation.level3,
+              backgroundColor: toolkitColors.dialogSurface,
               borderRadius: style.borderRadius,
               borderColor: style.borderColor,
               borderWidth: style.borderWidth,
@@ -161,11 +161,13 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
               <SolidIcon name={symbol.name} size={56} color={symbol.color} />
             </View>
           )}
-          <Text style={[styles.title, style.titleStyle]} accessibilityRole="header">
+          <AppText style={[styles.title, style.titleStyle]} accessibilityRole="header">
             {alert.title}
-          </Text>
+          </AppText>
           {alert.description ? (
-            <Text style={[styles.description, style.descriptionStyle]}>{alert.description}</Text>
+            <AppText style={[styles.description, style.descriptionStyle]}>
+              {alert.description}
+            </AppText>
           ) : null}
           <View style={[styles.buttons, { padding: style.buttonAreaPadding }]}>
             {alert.buttons.map((button) => (
@@ -176,7 +178,7 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
                 accessibilityLabel={button.label}
                 style={[styles.button, { backgroundColor: button.color, width: button.width }]}
               >
-                <Text style={button.labelStyle}>{button.label}</Text>
+                <AppText style={button.labelStyle}>{button.label}</AppText>
               </Pressable>
             ))}
           </View>

@@ -1,0 +1,70 @@
+import type { Page } from 'playwright-core';
+
+import { expectNoPageErrors, newInstall, setUpBrowserAndServer } from './harness';
+
+const env = setUpBrowserAndServer();
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+async function toSignInForm(page: Page) {
+  await page.goto(env.server.url);
+  await page.getByLabel('Email').fill('empleado@demo.com.ar');
+  await page.getByRole('button', { name: 'Continuar' }).click();
+  await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+}
+
+describe('sign-in controls in the browser', () => {
+  test('the eye flips the password in place: the field keeps the focus and typing goes on', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await toSignInForm(page);
+    const password = page.getByLabel('Contraseña', { exact: true });
+    await password.click();
+    await page.keyboard.type('demo');
+    expect(await password.getAttribute('type')).toBe('password');
+
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    expect(await password.getAttribute('type')).toBe('text');
+    expect(await focusedName(page)).toBe('Contraseña');
+    await page.keyboard.type('1234');
+    expect(await password.inputValue()).toBe('demo1234');
+
+    await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+    expect(await password.getAttribute('type')).toBe('password');
+    expect(await focusedName(page)).toBe('Contraseña');
+    expect(await page.getByLabel('Email').getAttribute('type')).toBe('text');
+
+    // The keyboard walks the form in reading order.
+    await page.getByLabel('Email').focus();
+    const order: (string | null)[] = [];
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      order.push(await focusedName(page));
+    }
+    expect(order).toEqual(['Contraseña', 'Mostrar contraseña', 'Iniciar sesión']);
+    await context.close();
+    expectNoPageErrors();
+  });
+
+  test('a snack bar shows at the bottom of the screen, is announced, and goes away on its own', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await page.goto(env.server.url);
+    await page.getByLabel('Email').fill('nadie@demo.com.ar');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    const snack = page.locator('[aria-live="polite"]', { hasText: 'El email no esta registrado' });
+    await snack.waitFor();
+    const box = (await snack.boundingBox())!;
+    const viewport = page.viewportSize()!;
+    expect(box.y + box.height).toBeGreaterThan(viewport.height - 16);
+    expect(box.width).toBeGreaterThan(viewport.width - 32);
+
+    // Still up a while later, gone within the toolkit's medium stay.
+    await page.waitForTimeout(3000);
+    expect(await snack.count()).toBe(1);
+    await snack.waitFor({ state: 'detached', timeout: 8000 });
+    // The form is still there for another try.
+    expect(await page.getByLabel('Email').inputValue()).toBe('nadie@demo.com.ar');
+    await context.close();
+    expectNoPageErrors();
+  });
+});

@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
+
+import { AppText } from './app_text';
+import { toolkitColors } from './toolkit_look';
+
+/** A filled, rounded button with one line of label; its label is also its name. */
+export function AppButton({
+  label,
+  onPress,
+  color,
+  height,
+  radius,
+  labelStyle,
+}: {
+  label: string;
+  onPress: () => void;
+  color: string;
+  height: number;
+  radius: number;
+  labelStyle: TextStyle;
+}) {
+  return (
+    <View
+      style={[styles.frame, { backgroundColor: color, borderColor: color, borderRadius: radius }]}
+    >
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) => [
+          styles.touch,
+          { height, borderRadius: radius - 1 },
+          pressed && styles.pressed,
+        ]}
+      >
+        <AppText selectable={false} numberOfLines={1} style={[styles.label, labelStyle]}>
+          {label}
+        </AppText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { minWidth: 64, borderWidth: 1, overflow: 'hidden' },
+  touch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
+  label: {
+    textAlign: 'center',
+    marginVertical: 10,
+    marginHorizontal: 24,
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    fontWeight: '500',
+    color: toolkitColors.onPrimary,
+  },
+});

@@ -1,0 +1,190 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Platform,
+  StyleSheet,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { AppText } from './app_text';
+import { colors } from './colors';
+import { publicSans } from './fonts';
+import { IconButton } from './icon_button';
+import { systemFont, toolkitColors } from './toolkit_look';
+
+const LABEL_MS = 150;
+/** Where the outline starts below the field's top: room for the raised label. */
+const OUTLINE_TOP = 6;
+const INPUT_TOP = 8;
+const INPUT_HEIGHT = 48;
+const LABEL_SIZE = 14;
+const LINE = 1.2;
+/** The raised label is drawn at three quarters of its size, across the outline's top edge. */
+const RAISED = 0.75;
+/** The page colour behind the label reaches this far past its text, to cut the outline. */
+const LABEL_GAP = 6;
+
+export type TextFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  error?: string;
+  keyboardType: KeyboardTypeOptions;
+  /** Present for a password: whether the text is hidden, and the control at the end that flips it. */
+  hidden?: { value: boolean; onToggle: () => void };
+};
+
+/**
+ * An outlined field with rounded corners whose label sits inside it while it is empty and
+ * rises onto the outline once it has the focus or a text; its error shows under it.
+ */
+export function TextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  keyboardType,
+  hidden,
+}: TextFieldProps) {
+  const input = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const raised = focused || value !== '';
+  const [rise] = useState(() => new Animated.Value(raised ? 1 : 0));
+
+  useEffect(() => {
+    Animated.timing(rise, {
+      toValue: raised ? 1 : 0,
+      duration: LABEL_MS,
+      useNativeDriver: false,
+    }).start();
+  }, [raised, rise]);
+
+  const restingTop = INPUT_TOP + (INPUT_HEIGHT - LABEL_SIZE * LINE) / 2;
+  const raisedTop = OUTLINE_TOP - (LABEL_SIZE * RAISED * LINE) / 2;
+  const labelStyle = {
+    top: rise.interpolate({ inputRange: [0, 1], outputRange: [restingTop, raisedTop] }),
+    left: rise.interpolate({ inputRange: [0, 1], outputRange: [16 - LABEL_GAP, 15 - LABEL_GAP] }),
+    fontSize: rise.interpolate({
+      inputRange: [0, 1],
+      outputRange: [LABEL_SIZE, LABEL_SIZE * RAISED],
+    }),
+    lineHeight: rise.interpolate({
+      inputRange: [0, 1],
+      outputRange: [LABEL_SIZE * LINE, LABEL_SIZE * RAISED * LINE],
+    }),
+  };
+
+  return (
+    <View>
+      <View style={styles.field}>
+        {/* Drawn over the input on the web; a press goes through it to the input. */}
+        <View
+          pointerEvents="none"
+          style={[styles.outline, { borderColor: focused ? colors.black : colors.fieldBorder }]}
+        />
+        <TextInput
+          ref={input}
+          // The visible label is drawn apart from the input; the input itself carries the name.
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={hidden?.value ?? false}
+          autoCapitalize="none"
+          autoCorrect={false}
+          keyboardType={keyboardType}
+          cursorColor={colors.black}
+          selectionColor={colors.black}
+          underlineColorAndroid="transparent"
+          style={[styles.input, hidden && styles.inputBeforeControl]}
+        />
+        <Animated.Text
+          aria-hidden
+          pointerEvents="none"
+          numberOfLines={1}
+          style={[styles.label, labelStyle]}
+        >
+          {label}
+        </Animated.Text>
+        {hidden && (
+          <View style={styles.control}>
+            <IconButton
+              icon={hidden.value ? 'eye-slash' : 'eye'}
+              color={toolkitColors.onSurfaceVariant}
+              pressedColor="rgba(73, 69, 79, 0.12)"
+              label={hidden.value ? 'Mostrar contraseña' : 'Ocultar contraseña'}
+              onPress={() => {
+                // The field keeps the focus, so typing goes on where it was.
+                input.current?.focus();
+                hidden.onToggle();
+              }}
+            />
+          </View>
+        )}
+      </View>
+      {error ? <FieldError text={error} /> : null}
+    </View>
+  );
+}
+
+function FieldError({ text }: { text: string }) {
+  const [shown] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    Animated.timing(shown, {
+      toValue: 1,
+      duration: LABEL_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [shown]);
+  return (
+    <Animated.View style={{ opacity: shown }}>
+      <AppText style={styles.error}>{text}</AppText>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { height: INPUT_TOP + INPUT_HEIGHT },
+  outline: {
+    position: 'absolute',
+    top: OUTLINE_TOP,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: 20,
+    borderWidth: 2,
+  },
+  input: {
+    marginTop: INPUT_TOP,
+    height: INPUT_HEIGHT,
+    paddingHorizontal: 16,
+    paddingVertical: 0,
+    ...publicSans(400),
+    fontSize: 16,
+    letterSpacing: 0.15,
+    color: colors.black,
+    ...(Platform.OS === 'web'
+      ? { lineHeight: 16 * LINE, outlineStyle: 'solid' as const, outlineWidth: 0 }
+      : null),
+  },
+  inputBeforeControl: { paddingRight: 0, marginRight: 56 },
+  label: {
+    position: 'absolute',
+    paddingHorizontal: LABEL_GAP,
+    fontFamily: systemFont,
+    color: colors.black,
+    backgroundColor: colors.page,
+  },
+  control: { position: 'absolute', right: 2, top: OUTLINE_TOP - 1 },
+  error: {
+    fontSize: 12,
+    lineHeight: 20,
+    letterSpacing: 0.25,
+    paddingVertical: 4,
+    paddingHorizontal: 12,
+    color: toolkitColors.error,
+  },
+});
