@@ -11,17 +11,23 @@ export function AppButton({
   height,
   radius,
   labelStyle,
+  border = 0,
 }: {
   label: string;
   onPress: () => void;
   color: string;
   height: number;
   radius: number;
-  labelStyle: TextStyle;
+  labelStyle?: TextStyle;
+  /** A frame in the button's own colour around it, this wide. */
+  border?: number;
 }) {
   return (
     <View
-      style={[styles.frame, { backgroundColor: color, borderColor: color, borderRadius: radius }]}
+      style={[
+        styles.frame,
+        { backgroundColor: color, borderColor: color, borderWidth: border, borderRadius: radius },
+      ]}
     >
       <Pressable
         onPress={onPress}
@@ -29,7 +35,7 @@ export function AppButton({
         accessibilityLabel={label}
         style={({ pressed }) => [
           styles.touch,
-          { height, borderRadius: radius - 1 },
+          { height, borderRadius: radius - border },
           pressed && styles.pressed,
         ]}
       >
@@ -42,7 +48,7 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
-  frame: { minWidth: 64, borderWidth: 1, overflow: 'hidden' },
+  frame: { minWidth: 64, overflow: 'hidden' },
   touch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   label: {
