@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppText } from './app_text';
@@ -22,6 +23,7 @@ export function AppButton({
   /** A frame in the button's own colour around it, this wide. */
   border?: number;
 }) {
+  const [hovered, setHovered] = useState(false);
   return (
     <View
       style={[
@@ -31,11 +33,14 @@ export function AppButton({
     >
       <Pressable
         onPress={onPress}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
         accessibilityRole="button"
         accessibilityLabel={label}
         style={({ pressed }) => [
           styles.touch,
           { height, borderRadius: radius - border },
+          hovered && styles.hovered,
           pressed && styles.pressed,
         ]}
       >
@@ -50,6 +55,8 @@ export function AppButton({
 const styles = StyleSheet.create({
   frame: { minWidth: 64, overflow: 'hidden' },
   touch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // A pointer over it on the web: half the pressed tint.
+  hovered: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   label: {
     textAlign: 'center',
