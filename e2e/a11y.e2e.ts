@@ -119,6 +119,21 @@ const ALLOWED: Allowed[] = [
   },
   {
     rule: 'color-contrast',
+    target: 'button "Fichar entrada"',
+    why: 'white 16px label on the fixed brand purple #AB5EFF: 3.63:1',
+  },
+  {
+    rule: 'color-contrast',
+    target: 'button "Fichar salida"',
+    why: 'white 16px label on the fixed brand purple #AB5EFF: 3.63:1',
+  },
+  {
+    rule: 'color-contrast',
+    target: 'button "Cerrar sesión"',
+    why: 'white 14px label on the fixed brand purple #AB5EFF: 3.63:1',
+  },
+  {
+    rule: 'color-contrast',
     target: 'heading "Error"',
     why: 'the app alert title is the fixed red #FF0000 on the alert card #EEE8F4: 3.33:1',
   },

@@ -1,7 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
@@ -15,7 +14,7 @@ import { LoginFirst } from './screen/login_first';
 import { LoginPage } from './screen/login_page';
 import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
-import { theme } from './theme';
+import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
 import { useFirstScreenFonts } from './ui/fonts';
 
@@ -42,32 +41,12 @@ export function MyApp() {
   if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-          <AppNavigator />
-        </NavigationContainer>
-      </PaperProvider>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <AppNavigator />
+      </NavigationContainer>
     </SafeAreaProvider>
   );
 }
-
-const navigationTheme = {
-  dark: false,
-  colors: {
-    primary: theme.colors.primary,
-    background: theme.colors.background,
-    card: theme.colors.background,
-    text: theme.colors.onBackground,
-    border: theme.colors.outline,
-    notification: theme.colors.error,
-  },
-  fonts: {
-    regular: { fontFamily: 'PublicSans_400Regular', fontWeight: '400' as const },
-    medium: { fontFamily: 'PublicSans_500Medium', fontWeight: '500' as const },
-    bold: { fontFamily: 'PublicSans_600SemiBold', fontWeight: '600' as const },
-    heavy: { fontFamily: 'PublicSans_800ExtraBold', fontWeight: '800' as const },
-  },
-};
 
 export function main(): void {
   // Starts before the first render: the SQLite worker and WASM take a while to come up on the

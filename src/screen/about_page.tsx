@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { config } from '../config';
+import { AppText } from '../ui/app_text';
 import { TitleTopBar } from '../ui/top_bar';
 
 const DESCRIPTION =
@@ -22,11 +22,11 @@ export function AboutPage() {
           accessibilityLabel="Vandor"
         />
         <View style={styles.gap40} />
-        <Text style={styles.description}>{DESCRIPTION}</Text>
+        <AppText style={styles.description}>{DESCRIPTION}</AppText>
         <View style={styles.gap80} />
-        <Text>{''}</Text>
-        <Text style={styles.centred}>© 2026 Vandor. Todos los derechos reservados.</Text>
-        <Text>{'Más información en ' + config.productUrl}</Text>
+        <AppText>{''}</AppText>
+        <AppText style={styles.centred}>© 2026 Vandor. Todos los derechos reservados.</AppText>
+        <AppText>{'Más información en ' + config.productUrl}</AppText>
       </ScrollView>
     </View>
   );

@@ -1,12 +1,13 @@
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { DbHelper } from '../database/db_helper';
 import { addReceipt, logReceiptFailure } from '../database/receipts';
 import { getAreas, sendPunch, type Area } from '../net/api';
 import { sessionWorkerId } from '../prefs/session_prefs';
+import { AppButton } from '../ui/app_button';
+import { AppText } from '../ui/app_text';
 import { AreaDropDown } from '../ui/area_drop_down';
 import { colors } from '../ui/colors';
 import { publicSans } from '../ui/fonts';
@@ -226,28 +227,24 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
     <View style={styles.page} role="main">
       <TitleTopBar title={title} onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
-        <Text style={styles.heading} accessibilityRole="header">
+        <AppText style={styles.heading} accessibilityRole="header">
           Seleccioná tu ubicación
-        </Text>
+        </AppText>
         <AreaDropDown areas={areaList} selected={selectedAreaId} onSelect={setSelectedAreaId} />
-        <Button
-          mode="contained"
+        <AppButton
+          label={'Fichar' + ' ' + directionWord}
           onPress={punch}
-          style={styles.punch}
-          contentStyle={styles.punchContent}
+          color={colors.purple}
+          height={60}
+          radius={90}
           labelStyle={styles.punchLabel}
-          buttonColor={colors.purple}
-          textColor={colors.white}
-          accessibilityLabel={'Fichar' + ' ' + directionWord}
-        >
-          {'Fichar' + ' ' + directionWord}
-        </Button>
+        />
         <View style={styles.gap10} />
-        <Text style={styles.accuracy}>{'Precisión:' + ' ' + locationText}</Text>
-        <Text style={styles.help}>
+        <AppText style={styles.accuracy}>{'Precisión:' + ' ' + locationText}</AppText>
+        <AppText style={styles.help}>
           {'¿Tenés problemas para fichar tu ' + directionWord + '?\n Asegurate que la'}
-        </Text>
-        <Text style={styles.helpStrong}>localización de tu celular está activada.</Text>
+        </AppText>
+        <AppText style={styles.helpStrong}>localización de tu celular está activada.</AppText>
       </ScrollView>
       {feedback.host}
     </View>
@@ -264,8 +261,6 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginBottom: 16,
   },
-  punch: { borderRadius: 90 },
-  punchContent: { height: 60 },
   punchLabel: { ...publicSans(400), fontSize: 16, color: colors.white },
   gap10: { height: 10 },
   accuracy: { ...publicSans(400), fontSize: 14, textAlign: 'center', color: colors.text },

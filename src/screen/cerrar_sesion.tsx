@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import { signOut } from '../prefs/session_prefs';
+import { AppButton } from '../ui/app_button';
+import { AppText } from '../ui/app_text';
 import { colors } from '../ui/colors';
 import { liftedShadow } from '../ui/shadow';
 import { TitleTopBar } from '../ui/top_bar';
@@ -26,18 +27,16 @@ export function CerrarSesion() {
     <View style={styles.page} role="main">
       <TitleTopBar title="Cerrar Sesión" onBack={() => navigation.goBack()} />
       <View style={styles.body}>
-        <Text style={styles.text}>{NOTICE}</Text>
+        <AppText style={styles.text}>{NOTICE}</AppText>
         <View style={styles.gap} />
         <View style={styles.buttonBox}>
-          <Button
-            mode="contained"
-            buttonColor={colors.purple}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
+          <AppButton
+            label="Cerrar sesión"
+            color={colors.purple}
+            height={50}
+            radius={28}
             onPress={() => void _signOut().catch(() => undefined)}
-          >
-            Cerrar sesión
-          </Button>
+          />
         </View>
       </View>
     </View>
@@ -56,6 +55,4 @@ const styles = StyleSheet.create({
     borderRadius: 28,
     boxShadow: liftedShadow(15),
   },
-  button: { flex: 1, borderRadius: 28 },
-  buttonContent: { height: 50 },
 });

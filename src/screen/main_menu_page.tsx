@@ -4,11 +4,11 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Dialog, Portal, Text as PaperText } from 'react-native-paper';
 
 import { todayReceipts, logReceiptFailure } from '../database/receipts';
 import { todayLine } from '../model/receipt_text';
 import { sessionEmail, sessionWorkerId } from '../prefs/session_prefs';
+import { AppDialog } from '../ui/app_dialog';
 import { colors } from '../ui/colors';
 import { quicksand } from '../ui/fonts';
 import { RegularIcon, SolidIcon } from '../ui/icons';
@@ -125,17 +125,14 @@ export function MainMenuPage() {
           accessibilityLabel="Cerrar sesión"
         />
       </View>
-      <Portal>
-        <Dialog visible={gpsAlert} onDismiss={() => setGpsAlert(false)}>
-          <Dialog.Title>{"Can't get current location"}</Dialog.Title>
-          <Dialog.Content>
-            <PaperText>Por favor verificá la conexión del gps y volvé a intentar</PaperText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => void openLocationSettings().catch(() => undefined)}>OK</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        visible={gpsAlert}
+        title="Can't get current location"
+        text="Por favor verificá la conexión del gps y volvé a intentar"
+        actionLabel="OK"
+        onAction={() => void openLocationSettings().catch(() => undefined)}
+        onDismiss={() => setGpsAlert(false)}
+      />
     </View>
   );
 }

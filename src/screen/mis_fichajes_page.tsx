@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { logReceiptFailure, recentReceipts } from '../database/receipts';
 import { localDay, type Receipt } from '../model/receipt';
 import { dayHeading, receiptRowParts } from '../model/receipt_text';
 import { sessionWorkerId } from '../prefs/session_prefs';
+import { AppText } from '../ui/app_text';
 import { colors } from '../ui/colors';
 import { publicSans } from '../ui/fonts';
 import { TitleTopBar } from '../ui/top_bar';
@@ -51,19 +51,19 @@ export function MisFichajesPage({ navigation }: ScreenProps<'MisFichajesPage'>) 
       <TitleTopBar title="Mis fichajes" onBack={() => navigation.goBack()} />
       <ScrollView contentContainerStyle={styles.body}>
         {listing.kind === 'failed' && (
-          <Text style={styles.notice}>
+          <AppText style={styles.notice}>
             No pudimos leer los fichajes guardados en este teléfono.
-          </Text>
+          </AppText>
         )}
         {listing.kind === 'shown' && listing.days.length === 0 && (
-          <Text style={styles.notice}>Todavía no fichaste desde este teléfono.</Text>
+          <AppText style={styles.notice}>Todavía no fichaste desde este teléfono.</AppText>
         )}
         {listing.kind === 'shown' &&
           listing.days.map(([day, receipts]) => (
             <View key={day}>
-              <Text style={styles.heading} accessibilityRole="header">
+              <AppText style={styles.heading} accessibilityRole="header">
                 {dayHeading(day, listing.today)}
-              </Text>
+              </AppText>
               <View style={styles.card} role="list">
                 {receipts.map((receipt, index) => {
                   const [direction, time, area] = receiptRowParts(receipt);
@@ -75,9 +75,9 @@ export function MisFichajesPage({ navigation }: ScreenProps<'MisFichajesPage'>) 
                       accessible
                       accessibilityLabel={direction + ' ' + time + ' ' + area}
                     >
-                      <Text style={styles.direction}>{direction}</Text>
-                      <Text style={styles.time}>{time}</Text>
-                      <Text style={styles.area}>{area}</Text>
+                      <AppText style={styles.direction}>{direction}</AppText>
+                      <AppText style={styles.time}>{time}</AppText>
+                      <AppText style={styles.area}>{area}</AppText>
                     </View>
                   );
                 })}
@@ -85,9 +85,9 @@ export function MisFichajesPage({ navigation }: ScreenProps<'MisFichajesPage'>) 
             </View>
           ))}
         {listing.kind !== 'loading' && (
-          <Text style={styles.footnote}>
+          <AppText style={styles.footnote}>
             Solo se muestran los fichajes hechos desde este teléfono.
-          </Text>
+          </AppText>
         )}
       </ScrollView>
     </View>

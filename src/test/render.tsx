@@ -1,10 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { AppNavigator } from '../main';
 import type { RootStackParamList } from '../screen/routes';
-import { theme } from '../theme';
 
 type Route = {
   [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };
@@ -15,11 +13,9 @@ export function renderApp(initialRoutes?: Route[]) {
   const navigation = createNavigationContainerRef<RootStackParamList>();
   const initialState = initialRoutes && { index: initialRoutes.length - 1, routes: initialRoutes };
   const screen = render(
-    <PaperProvider theme={theme}>
-      <NavigationContainer ref={navigation} initialState={initialState}>
-        <AppNavigator />
-      </NavigationContainer>
-    </PaperProvider>,
+    <NavigationContainer ref={navigation} initialState={initialState}>
+      <AppNavigator />
+    </NavigationContainer>,
   );
   const routes = () =>
     navigation.getRootState()?.routes.map((r) => ({ name: r.name, params: r.params }));

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppText } from './app_text';
@@ -11,25 +12,35 @@ export function AppButton({
   height,
   radius,
   labelStyle,
+  border = 0,
 }: {
   label: string;
   onPress: () => void;
   color: string;
   height: number;
   radius: number;
-  labelStyle: TextStyle;
+  labelStyle?: TextStyle;
+  /** A frame in the button's own colour around it, this wide. */
+  border?: number;
 }) {
+  const [hovered, setHovered] = useState(false);
   return (
     <View
-      style={[styles.frame, { backgroundColor: color, borderColor: color, borderRadius: radius }]}
+      style={[
+        styles.frame,
+        { backgroundColor: color, borderColor: color, borderWidth: border, borderRadius: radius },
+      ]}
     >
       <Pressable
         onPress={onPress}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
         accessibilityRole="button"
         accessibilityLabel={label}
         style={({ pressed }) => [
           styles.touch,
-          { height, borderRadius: radius - 1 },
+          { height, borderRadius: radius - border },
+          hovered && styles.hovered,
           pressed && styles.pressed,
         ]}
       >
@@ -42,8 +53,10 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
-  frame: { minWidth: 64, borderWidth: 1, overflow: 'hidden' },
+  frame: { minWidth: 64, overflow: 'hidden' },
   touch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  // A pointer over it on the web: half the pressed tint.
+  hovered: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.12)' },
   label: {
     textAlign: 'center',

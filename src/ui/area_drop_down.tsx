@@ -8,9 +8,9 @@ import {
   View,
   type LayoutRectangle,
 } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import type { Area } from '../net/api';
+import { AppText } from './app_text';
 import { colors } from './colors';
 import { publicSans } from './fonts';
 import { SolidIcon } from './icons';
@@ -73,9 +73,9 @@ export function AreaDropDown({
         accessibilityState={{ expanded: open, disabled: areas.length === 0 }}
         style={styles.anchor}
       >
-        <Text style={[styles.anchorText, !chosen && styles.hint]} numberOfLines={1}>
+        <AppText style={[styles.anchorText, !chosen && styles.hint]} numberOfLines={1}>
           {label}
-        </Text>
+        </AppText>
         <SolidIcon name="caret-down" size={30} color={colors.darkGrey} />
       </Pressable>
       <Modal
@@ -107,7 +107,7 @@ export function AreaDropDown({
                   accessibilityState={{ selected: marked }}
                   style={[styles.item, marked && styles.itemMarked]}
                 >
-                  <Text style={styles.itemText}>{area.name}</Text>
+                  <AppText style={styles.itemText}>{area.name}</AppText>
                 </Pressable>
               );
             })}

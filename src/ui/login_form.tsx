@@ -73,6 +73,7 @@ export function LoginFormLayout({
               height={60}
               radius={28}
               labelStyle={texts.button}
+              border={1}
             />
           </View>
           <AppText style={[styles.center, styles.question, texts.question]}>

@@ -1,9 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { PaperProvider } from 'react-native-paper';
 
 import { feedbackCalls, feedbackSince } from '../test/feedback_log';
-import { theme } from '../theme';
 import { HttpFailure, type FailureKind } from '../net/http_client';
 import { readMessage } from '../net/reply';
 import {
@@ -49,11 +47,7 @@ function deferred() {
 
 function start(progress?: RequestSite['progress']) {
   const pending = deferred();
-  const view = render(
-    <PaperProvider theme={theme}>
-      <Site outcome={{ exchange: () => pending.promise }} progress={progress} />
-    </PaperProvider>,
-  );
+  const view = render(<Site outcome={{ exchange: () => pending.promise }} progress={progress} />);
   return { pending, view };
 }
 

@@ -5,6 +5,7 @@ export const toolkitColors = {
   onPrimary: '#FFFFFF',
   onSurface: '#1C1B1F',
   onSurfaceVariant: '#49454F',
+  outline: '#79747E',
   error: '#B3261E',
   inverseSurface: '#313033',
   inverseOnSurface: '#F4EFF4',

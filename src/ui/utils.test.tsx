@@ -1,9 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../theme';
 import { useScreenFeedback } from './screen_feedback';
 import { Utils } from './utils';
 
@@ -30,11 +28,7 @@ describe('showAlertDialog', () => {
   test.each([['OK'], ['a tap outside']])(
     'an untitled warning closes with %s and leaves the screen as it was',
     (control) => {
-      render(
-        <PaperProvider theme={theme}>
-          <Screen />
-        </PaperProvider>,
-      );
+      render(<Screen />);
       fireEvent.press(screen.getByText('taps 0'));
       fireEvent.press(screen.getByText('show'));
       expect(screen.getByLabelText('Advertencia')).toBeTruthy();
