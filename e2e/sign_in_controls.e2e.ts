@@ -4,6 +4,11 @@ import { expectNoPageErrors, newInstall, setUpBrowserAndServer } from './harness
 
 const env = setUpBrowserAndServer();
 
+// Kept as text: Jest's transform would rewrite a function and the page could not run it.
+const GROWN_IN = `[...document.querySelectorAll('[aria-live="polite"]')].some((el) =>
+  el.textContent.includes('El email no esta registrado') &&
+  el.getBoundingClientRect().width > innerWidth - 32)`;
+
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 
@@ -53,8 +58,9 @@ describe('sign-in controls in the browser', () => {
     await page.getByRole('button', { name: 'Continuar' }).click();
     const snack = page.locator('[aria-live="polite"]', { hasText: 'El email no esta registrado' });
     await snack.waitFor();
-    // Measured once it has grown in.
-    await page.waitForTimeout(400);
+    // It grows in: it must come to the screen's width less its margins.
+    // Polled by evaluate: the page's content policy refuses the string waitForFunction evals.
+    for (let i = 0; i < 40 && !(await page.evaluate(GROWN_IN)); i++) await page.waitForTimeout(50);
     const box = (await snack.boundingBox())!;
     const viewport = page.viewportSize()!;
     expect(box.y + box.height).toBeGreaterThan(viewport.height - 16);
