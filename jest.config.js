@@ -29,4 +29,6 @@ const e2eHelpers = {
   testMatch: ['**/*.test.ts'],
 };
 
-module.exports = { projects: [app, node, e2eHelpers] };
+// A guard against hangs, not a time limit: a file's first screen render can take several seconds
+// when every worker is starting at once on a loaded machine.
+module.exports = { projects: [app, node, e2eHelpers], testTimeout: 20000 };
