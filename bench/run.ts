@@ -5,6 +5,7 @@
 // bench/out/results.json.
 //   BENCH_APP_WEB=dir   time an existing web export instead of building the app
 //   BENCH_LOADS=n       loads per figure (default 9)
+//   BENCH_PORT=n        the app's port (default 18543; the blank app takes the next one)
 //   --no-server         skip the reference server's own benchmark
 import { execFileSync } from 'child_process';
 import fs from 'fs';
@@ -23,8 +24,8 @@ import { installShown, watchMarkers, watchPunches, type Marker } from './probes'
 const OUT = path.join(ROOT, 'bench', 'out');
 const BLANK_PROJECT = path.join(OUT, 'template');
 const BLANK_DIR = path.join(OUT, 'blank-web');
-const APP_PORT = 18543;
-const BLANK_PORT = 18544;
+const APP_PORT = Number(process.env.BENCH_PORT) || 18543;
+const BLANK_PORT = APP_PORT + 1;
 const LOADS = Number(process.env.BENCH_LOADS) || 9;
 const PUNCHES = 50;
 const MARK_TIMEOUT_MS = 60000;
