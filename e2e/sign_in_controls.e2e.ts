@@ -37,9 +37,47 @@ describe('sign-in controls in the browser', () => {
     await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
     expect(await password.getAttribute('type')).toBe('password');
     expect(await focusedName(page)).toBe('Contraseña');
-    expect(await page.getByLabel('Email').getAttribute('type')).toBe('text');
+    await context.close();
+    expectNoPageErrors();
+  });
 
-    // The keyboard walks the form in reading order.
+  test('hiding and showing keep the caret and the selection where they were', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await toSignInForm(page);
+    const password = page.getByLabel('Contraseña', { exact: true });
+    await password.click();
+    await page.keyboard.type('demo1234');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+
+    // A caret in the middle, then hidden again: the text lands at the caret.
+    for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowLeft');
+    await page.getByRole('button', { name: 'Ocultar contraseña' }).click();
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.keyboard.type('-');
+    expect(await password.inputValue()).toBe('demo-1234');
+
+    // A selection made backwards survives the switch and is replaced by what is typed.
+    await page.keyboard.press('Shift+ArrowLeft');
+    await page.keyboard.press('Shift+ArrowLeft');
+    await page.getByRole('button', { name: 'Mostrar contraseña' }).click();
+    expect(await password.getAttribute('type')).toBe('text');
+    await page.keyboard.press('Shift+ArrowLeft');
+    await page.keyboard.type('X');
+    expect(await password.inputValue()).toBe('deX1234');
+    await context.close();
+    expectNoPageErrors();
+  });
+
+  test('the e-mail field is plain text, so blanks are kept', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await toSignInForm(page);
+    expect(await page.getByLabel('Email').getAttribute('type')).toBe('text');
+    await context.close();
+  });
+
+  test('the keyboard walks the form in reading order', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await toSignInForm(page);
     await page.getByLabel('Email').focus();
     const order: (string | null)[] = [];
     for (let i = 0; i < 3; i++) {

@@ -100,6 +100,24 @@ describe('LoginPage form', () => {
     expect(screen.getByLabelText('Contraseña').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Ocultar contraseña')).toBeTruthy();
   });
+
+  test('the visibility button puts the caret and selection back where they were, both ways', async () => {
+    start(() => success(user(3)));
+    const password = await screen.findByLabelText('Contraseña');
+    // The ref the field holds is the input component's instance, the parent of its host view.
+    const setSelection = jest.fn();
+    password.parent!.instance.setSelection = setSelection;
+    fireEvent(password, 'selectionChange', { nativeEvent: { selection: { start: 2, end: 5 } } });
+    fireEvent.press(screen.getByLabelText('Mostrar contraseña'));
+    expect(setSelection.mock.calls).toEqual([[2, 5]]);
+
+    fireEvent(password, 'selectionChange', { nativeEvent: { selection: { start: 7, end: 7 } } });
+    fireEvent.press(screen.getByLabelText('Ocultar contraseña'));
+    expect(setSelection.mock.calls).toEqual([
+      [2, 5],
+      [7, 7],
+    ]);
+  });
 });
 
 describe('manual sign-in', () => {

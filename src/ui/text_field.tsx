@@ -8,6 +8,8 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
+type Selection = { start: number; end: number; direction?: 'forward' | 'backward' | 'none' };
+
 import { AppText } from './app_text';
 import { colors } from './colors';
 import { publicSans } from './fonts';
@@ -49,6 +51,9 @@ export function TextField({
   hidden,
 }: TextFieldProps) {
   const input = useRef<TextInput>(null);
+  // Android reports every caret move; the web's own node is read when it is needed.
+  const nativeSelection = useRef<Selection | null>(null);
+  const keptSelection = useRef<Selection | null>(null);
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   const [rise] = useState(() => new Animated.Value(raised ? 1 : 0));
@@ -60,6 +65,16 @@ export function TextField({
       useNativeDriver: false,
     }).start();
   }, [raised, rise]);
+
+  // Switching the input's type moves the caret to the start (Chromium, some Android
+  // keyboards): put back where the person was. A passive effect, so it runs after the
+  // input's own restoring, which can hold an older selection.
+  const hiddenValue = hidden?.value;
+  useEffect(() => {
+    const kept = keptSelection.current;
+    keptSelection.current = null;
+    if (kept && input.current) restoreSelection(input.current, kept);
+  }, [hiddenValue]);
 
   const restingTop = INPUT_TOP + (INPUT_HEIGHT - LABEL_SIZE * LINE) / 2;
   const raisedTop = OUTLINE_TOP - (LABEL_SIZE * RAISED * LINE) / 2;
@@ -92,6 +107,7 @@ export function TextField({
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
+          onSelectionChange={(event) => (nativeSelection.current = event.nativeEvent.selection)}
           secureTextEntry={hidden?.value ?? false}
           autoCapitalize="none"
           autoCorrect={false}
@@ -117,8 +133,11 @@ export function TextField({
               pressedColor="rgba(73, 69, 79, 0.12)"
               label={hidden.value ? 'Mostrar contraseña' : 'Ocultar contraseña'}
               onPress={() => {
-                // The field keeps the focus, so typing goes on where it was.
-                input.current?.focus();
+                // The field keeps the focus and its caret, so typing goes on where it was.
+                if (input.current) {
+                  keptSelection.current = currentSelection(input.current, nativeSelection.current);
+                  input.current.focus();
+                }
                 hidden.onToggle();
               }}
             />
@@ -128,6 +147,29 @@ export function TextField({
       {error ? <FieldError text={error} /> : null}
     </View>
   );
+}
+
+function currentSelection(input: TextInput, tracked: Selection | null): Selection | null {
+  if (Platform.OS !== 'web') return tracked;
+  const node = input as unknown as HTMLInputElement;
+  if (node.selectionStart === null || node.selectionEnd === null) return null;
+  return {
+    start: node.selectionStart,
+    end: node.selectionEnd,
+    direction: node.selectionDirection ?? undefined,
+  };
+}
+
+function restoreSelection(input: TextInput, selection: Selection) {
+  if (Platform.OS === 'web') {
+    const node = input as unknown as HTMLInputElement;
+    // Chromium puts the caret at 0 when it lays out the switched input after a new focus;
+    // laying it out first lets the selection set here stay.
+    void node.offsetWidth;
+    node.setSelectionRange(selection.start, selection.end, selection.direction);
+  } else {
+    input.setSelection(selection.start, selection.end);
+  }
 }
 
 function FieldError({ text }: { text: string }) {
