@@ -8,13 +8,13 @@ import {
   type KeyboardTypeOptions,
 } from 'react-native';
 
-type Selection = { start: number; end: number; direction?: 'forward' | 'backward' | 'none' };
-
 import { AppText } from './app_text';
 import { colors } from './colors';
 import { publicSans } from './fonts';
 import { IconButton } from './icon_button';
 import { systemFont, toolkitColors } from './toolkit_look';
+
+type Selection = { start: number; end: number; direction?: 'forward' | 'backward' | 'none' };
 
 const LABEL_MS = 150;
 /** Where the outline starts below the field's top: room for the raised label. */
