@@ -9,7 +9,7 @@ import { removeSession, writeSession } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
-import { messages } from './login_page';
+import { messages } from './use_login_page';
 
 jest.mock('./main_menu_page', () => {
   const { Text: MockText } = require('react-native');
