@@ -186,6 +186,45 @@ describe('manual sign-in', () => {
   });
 });
 
+describe('settings that cannot be read', () => {
+  const unreadable = () => Promise.reject(new Error('disk I/O error'));
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('at the start and at the press: the message, and nothing sent anywhere', async () => {
+    jest.spyOn(DbHelper.prototype, 'getSettings').mockImplementation(unreadable);
+    const { sent, app } = start(() => success(user(3)));
+    await signIn('ana@empresa.test', 'pw');
+    expect(await screen.findByText(messages.settingsUnread)).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
+    expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]);
+    expect(log).toHaveBeenCalledWith('settings not read: Error');
+  });
+
+  test('only at the start: the press reads them again and signs in at the stored server', async () => {
+    jest.spyOn(DbHelper.prototype, 'getSettings').mockImplementationOnce(unreadable);
+    const { sent } = start(() => success(user(3)));
+    await signIn('ana@empresa.test', 'pw');
+    expect(await screen.findByText('MENU')).toBeTruthy();
+    expect(sent.map((r) => r.url)).toEqual([SERVER + '/api/login']);
+  });
+
+  test('a stored session is not signed in without the server: the form, no request', async () => {
+    const store = await getPreferenceStore();
+    writeSession(store, { status: 'logged', email: 'a@b.c', password: 'old', id: 42 });
+    await store.flushed();
+    jest.spyOn(DbHelper.prototype, 'getSettings').mockImplementationOnce(unreadable);
+    const { sent } = start(() => success(user(3)));
+    expect(await screen.findByLabelText('Contraseña')).toBeTruthy();
+    await act(async () => undefined);
+    expect(sent).toEqual([]);
+  });
+});
+
 describe('automatic sign-in', () => {
   async function storeSession(status = 'logged') {
     const store = await getPreferenceStore();
