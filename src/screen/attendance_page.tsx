@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { AppButton } from '../ui/app_button';
-import { AppText } from '../ui/app_text';
+import { AppButton } from '../ui/kit/app_button';
+import { AppText } from '../ui/kit/app_text';
 import { AreaDropDown } from '../ui/area_drop_down';
-import { colors } from '../ui/colors';
-import { publicSans } from '../ui/fonts';
-import { TitleTopBar } from '../ui/top_bar';
+import { colors } from '../ui/kit/colors';
+import { publicSans } from '../ui/kit/fonts';
+import { TitleTopBar } from '../ui/kit/top_bar';
 import type { ScreenProps } from './routes';
 import { useAttendance } from './use_attendance';
 

@@ -3,11 +3,11 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { signOut } from '../flow/sign_out';
-import { AppButton } from '../ui/app_button';
-import { AppText } from '../ui/app_text';
-import { colors } from '../ui/colors';
+import { AppButton } from '../ui/kit/app_button';
+import { AppText } from '../ui/kit/app_text';
+import { colors } from '../ui/kit/colors';
 import { liftedShadow } from '../ui/shadow';
-import { TitleTopBar } from '../ui/top_bar';
+import { TitleTopBar } from '../ui/kit/top_bar';
 import type { RootStackParamList } from './routes';
 
 const NOTICE =

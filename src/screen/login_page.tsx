@@ -1,10 +1,10 @@
 import { Keyboard, StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/colors';
-import { publicSans } from '../ui/fonts';
+import { colors } from '../ui/kit/colors';
+import { publicSans } from '../ui/kit/fonts';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
 import { LogoPage } from '../ui/logo_page';
-import { IndeterminateProgressBar } from '../ui/progress_bar';
+import { IndeterminateProgressBar } from '../ui/kit/progress_bar';
 import { MainMenuPage } from './later_screens';
 import type { ScreenProps } from './routes';
 import { LoginStatus, useLoginPage } from './use_login_page';

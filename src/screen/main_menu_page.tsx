@@ -8,12 +8,12 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { signedInEmail } from '../flow/sign_in';
 import { todaysReceipts } from '../flow/receipts';
 import { todayLine } from '../model/receipt_text';
-import { AppDialog } from '../ui/app_dialog';
-import { colors } from '../ui/colors';
-import { quicksand } from '../ui/fonts';
-import { RegularIcon, SolidIcon } from '../ui/icons';
+import { AppDialog } from '../ui/kit/app_dialog';
+import { colors } from '../ui/kit/colors';
+import { quicksand } from '../ui/kit/fonts';
+import { RegularIcon, SolidIcon } from '../ui/kit/icons';
 import { PequeMenu, SingleMenu } from '../ui/single_menu';
-import { LogoTopBar } from '../ui/top_bar';
+import { LogoTopBar } from '../ui/kit/top_bar';
 import { useMounted } from '../ui/use_mounted';
 import type { RootStackParamList } from './routes';
 

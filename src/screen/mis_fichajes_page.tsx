@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { keptReceipts } from '../flow/receipts';
 import { localDay, type Receipt } from '../model/receipt';
 import { dayHeading, receiptRowParts } from '../model/receipt_text';
-import { AppText } from '../ui/app_text';
-import { colors } from '../ui/colors';
-import { publicSans } from '../ui/fonts';
-import { TitleTopBar } from '../ui/top_bar';
+import { AppText } from '../ui/kit/app_text';
+import { colors } from '../ui/kit/colors';
+import { publicSans } from '../ui/kit/fonts';
+import { TitleTopBar } from '../ui/kit/top_bar';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { knowsServer } from '../flow/register_server';
-import { colors } from '../ui/colors';
+import { colors } from '../ui/kit/colors';
 import { LogoPage } from '../ui/logo_page';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';

@@ -10,10 +10,10 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { AppText } from './app_text';
-import { colors } from './colors';
-import { SolidIcon, type SolidIconName } from './icons';
-import { toolkitColors } from './toolkit_look';
+import { AppText } from './kit/app_text';
+import { colors } from './kit/colors';
+import { SolidIcon, type SolidIconName } from './kit/icons';
+import { toolkitColors } from './kit/toolkit_look';
 
 export type AlertType = 'warning' | 'error' | 'success' | 'info' | 'none';
 
