@@ -226,9 +226,16 @@ describe('settings that cannot be read', () => {
 });
 
 describe('automatic sign-in', () => {
-  async function storeSession(status = 'logged') {
+  // Any text a device may hold, though the app only ever writes "logged".
+  async function storeSession(status: string = 'logged') {
     const store = await getPreferenceStore();
-    writeSession(store, { status, email: 'ana@empresa.test', password: 'old', id: 42 });
+    const stored = {
+      status: status as 'logged',
+      email: 'ana@empresa.test',
+      password: 'old',
+      id: 42,
+    };
+    writeSession(store, stored);
     await store.flushed();
   }
 
