@@ -16,7 +16,7 @@ import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
-import { useFirstScreenFonts } from './ui/fonts';
+import { useFirstScreenFonts } from './ui/kit/fonts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DbHelper } from '../database/db_helper';
-import { colors } from '../ui/colors';
+import { knowsServer } from '../flow/register_server';
+import { colors } from '../ui/kit/colors';
 import { LogoPage } from '../ui/logo_page';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
@@ -15,15 +15,14 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
   const isMounted = useMounted();
 
   useEffect(() => {
-    const dbHelper = DbHelper.get();
     const goToLoginPage = (next: Status) => {
       if (next === 'yes') navigation.replace('LoginPage');
       else navigation.replace('LoginFirst');
     };
     const getSettings = async () => {
-      const count = await dbHelper.countSettings();
+      const known = await knowsServer();
       if (!isMounted()) return;
-      const next = count > 0 ? 'yes' : 'no';
+      const next = known ? 'yes' : 'no';
       setStatus(next);
       goToLoginPage(next);
     };

@@ -1,11 +1,11 @@
 import { type ReactNode } from 'react';
 import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { AppButton } from './app_button';
-import { AppText } from './app_text';
-import { colors } from './colors';
-import { TextField } from './text_field';
-import { LogoTopBar } from './top_bar';
+import { AppButton } from './kit/app_button';
+import { AppText } from './kit/app_text';
+import { colors } from './kit/colors';
+import { TextField } from './kit/text_field';
+import { LogoTopBar } from './kit/top_bar';
 
 // The web build turns an e-mail keyboard into <input type="email">, whose value the browser
 // trims; the address must reach the server exactly as typed, so there the field stays plain text.
