@@ -3,20 +3,15 @@ import { once } from 'node:events';
 import type { DB } from './db.ts';
 import { parseDecimal, parseId } from './form.ts';
 import type { Fields } from './multipart.ts';
-import type { PunchToStore, StoreOutcome, WriterMessage } from './punch_writer.ts';
+import {
+  PUNCH_WORDS,
+  type PunchToStore,
+  type PunchWord,
+  type StoreOutcome,
+  type WriterMessage,
+} from './punch_protocol.ts';
 import { tsWorker } from './ts_worker.ts';
 import { distanceMetres } from './geo.ts';
-
-export const PUNCH_WORDS = {
-  success: 'Success!',
-  outside: 'cannot attend',
-  noLocation: 'location not found',
-  alreadyIn: 'already check-in',
-  notIn: 'check-in first',
-  error: 'Error! Algo salio mal!',
-} as const;
-
-export type PunchWord = (typeof PUNCH_WORDS)[keyof typeof PUNCH_WORDS];
 
 export interface PunchOptions {
   accessKey: string;

@@ -212,7 +212,7 @@ describe('sign-in guessing', () => {
 });
 
 test('hashing runs two at a time and refuses beyond its queue', async () => {
-  const run = concurrencyGate(2, 1);
+  const run = concurrencyGate(2, 1, 60_000);
   let running = 0;
   let most = 0;
   const releases: (() => void)[] = [];
