@@ -24,4 +24,6 @@ export interface PunchToStore {
 
 /** A punch's word, or the code of the fault that stopped it. */
 export type StoreOutcome = PunchWord | { failed: string };
+/** A batch to store, or the word to finish the current one and close. */
+export type WriterRequest = PunchToStore[] | 'stop';
 export type WriterMessage = { ready: { synchronous: number } } | { outcomes: StoreOutcome[] };

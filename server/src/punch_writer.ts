@@ -7,6 +7,7 @@ import {
   type PunchToStore,
   type StoreOutcome,
   type WriterMessage,
+  type WriterRequest,
 } from './punch_protocol.ts';
 
 const db = connectTo(workerData as string);
@@ -43,7 +44,12 @@ const storeAll = db.transaction((batch: PunchToStore[]) =>
 
 const reply = (message: WriterMessage) => parentPort!.postMessage(message);
 
-parentPort!.on('message', (batch: PunchToStore[]) => {
+parentPort!.on('message', (batch: WriterRequest) => {
+  // Asked, not terminated: a thread stopped inside SQLite's wait for a lock takes the process with it.
+  if (batch === 'stop') {
+    db.close();
+    return parentPort!.close();
+  }
   try {
     reply({ outcomes: storeAll.immediate(batch) });
   } catch (err) {

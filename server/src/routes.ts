@@ -44,7 +44,7 @@ export const ACCOUNT_THROTTLE: ThrottleRule = {
 };
 // The app sends its device token after each sign-in; each write waits for the disk.
 export const TOKENS_PER_EMPLOYEE: RateRule = { perWindow: 10, windowMs: 60_000 };
-export const TOKENS_PER_ADDRESS: RateRule = { perWindow: 60, windowMs: 60_000 };
+export const TOKENS_PER_ADDRESS: RateRule = { perWindow: 30, windowMs: 60_000 };
 // Hashing runs on libuv's pool (4 threads); leave room for file and TLS work.
 export const HASHES_AT_ONCE = 2;
 export const HASHES_WAITING = 64;
@@ -70,8 +70,6 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     }
     if (isBusy(error))
       return reply.header('retry-after', 1).code(503).send({ message: BUSY_WORDS });
-    // The static files' refusal of a path out of the build: there is nothing there to find.
-    if (error.statusCode === 403) return reply.code(404).send({ message: STATUS_WORDS[404] });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: STATUS_WORDS[status] ?? 'bad request' });
