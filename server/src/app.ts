@@ -4,7 +4,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyReply } from 'fastify';
 import { loadTls } from './cert.ts';
-import { limitPerClient, refuseMalformed } from './connections.ts';
+import { limitConnections, refuseMalformed } from './connections.ts';
 import { localDayIn } from './day.ts';
 import { databaseFile, openDatabase } from './db.ts';
 import { DEFAULT_COST } from './password.ts';
@@ -99,8 +99,7 @@ export async function startServer(options: ServerOptions) {
         handler,
       );
       server.setTimeout(limits.idleTimeoutMs);
-      server.maxConnections = limits.maxConnections;
-      limitPerClient(server, limits.connectionsPerClient);
+      limitConnections(server, limits.maxConnections, limits.connectionsPerClient);
       return server;
     },
     bodyLimit: limits.bodyBytes,

@@ -3,24 +3,55 @@ import type { Server, Socket } from 'node:net';
 import { clientKey } from './client_address.ts';
 import { STATUS_WORDS } from './errors.ts';
 
+// A refused socket is held, unread, this long before it is closed, so that a client reopening
+// whatever is closed cannot keep the server busy accepting; at most this many are held.
+export const REFUSED_HOLD_MS = 1000;
+const MAX_HELD = 1024;
+
 /**
- * Closes at once a client's connections beyond `perClient` open together, so that one address
- * holding idle sockets cannot take the places of the others under the server's total cap.
+ * At most `total` connections, and `perClient` from one client address, so that one address
+ * holding idle sockets cannot take the places of the others.
  */
-export function limitPerClient(server: Server, perClient: number): void {
+export function limitConnections(server: Server, total: number, perClient: number): void {
   const open = new Map<string, number>();
-  // Before the TLS layer's own listener, so a refused socket costs no handshake.
-  server.prependListener('connection', (socket: Socket) => {
+  let accepted = 0;
+  let held = 0;
+  // Node's own cap counts the held sockets too: it bounds both together.
+  server.maxConnections = total + MAX_HELD;
+
+  const refuse = (socket: Socket) => {
+    socket.on('error', () => {});
+    if (held >= MAX_HELD) return void socket.destroy();
+    held++;
+    socket.pause();
+    const timer = setTimeout(() => socket.destroy(), REFUSED_HOLD_MS);
+    socket.once('close', () => {
+      held--;
+      clearTimeout(timer);
+    });
+  };
+
+  // Listeners cannot stop the TLS layer's own from starting a handshake, so the refusal sits in emit.
+  const emit = server.emit as (this: Server, event: string | symbol, ...args: unknown[]) => boolean;
+  server.emit = function (this: Server, event: string | symbol, ...args: unknown[]) {
+    if (event !== 'connection') return emit.call(this, event, ...args);
+    const socket = args[0] as Socket;
     const key = clientKey(socket.remoteAddress);
     const count = (open.get(key) ?? 0) + 1;
-    if (count > perClient) return void socket.destroy();
+    if (count > perClient || accepted >= total) {
+      refuse(socket);
+      return true;
+    }
     open.set(key, count);
+    accepted++;
     socket.once('close', () => {
+      accepted--;
       const left = open.get(key)! - 1;
       if (left === 0) open.delete(key);
       else open.set(key, left);
     });
-  });
+    return emit.call(this, event, ...args);
+  } as typeof server.emit;
 }
 
 const HTTP_STATUS = {

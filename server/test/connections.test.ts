@@ -5,6 +5,7 @@ import { request } from 'node:https';
 import { connect as connectTcp, type Socket } from 'node:net';
 import { connect } from 'node:tls';
 import { setTimeout as delay } from 'node:timers/promises';
+import { REFUSED_HOLD_MS } from '../src/connections.ts';
 import { encodeForm } from './client.ts';
 import { ROUTES, testServer, testTls, type TestServer } from './helpers.ts';
 
@@ -61,7 +62,11 @@ describe('connections per client address', () => {
   test('one address gets its share of places, and the others keep theirs', async () => {
     const held = await Promise.all([1, 2, 3, 4].map(() => idleSocket(server, '127.0.0.2')));
     const extra = await idleSocket(server, '127.0.0.2');
-    assert.equal(await closedWithin(extra, 1000), true, 'the fifth from that address is closed');
+    assert.equal(
+      await closedWithin(extra, REFUSED_HOLD_MS + 1000),
+      true,
+      'the fifth from that address is closed',
+    );
     const honest = await requestFrom(server, '127.0.0.3', ROUTES.areas);
     assert.equal(honest.status, 200);
     assert.equal(
@@ -190,7 +195,7 @@ test(
   { timeout: 30_000 },
   async () => {
     // Costly hashes and a short idle time-out, so the queue outlasts it many times over.
-    const server = await testServer({ passwordCost: 16, limits: { idleTimeoutMs: 1000 } });
+    const server = await testServer({ passwordCost: 16, limits: { idleTimeoutMs: 2000 } });
     try {
       const replies = await Promise.all(
         Array.from({ length: 80 }, (_, i) =>

@@ -15,7 +15,8 @@ import { DEFAULT_KEY, ROUTES, TEST_PASSWORD_COST, tempDir, testTls } from './hel
 // gave must be in the database it leaves, since the writer answers only after the commit.
 const WORKERS = Array.from({ length: 48 }, (_, i) => 2001 + i);
 const ROUNDS = 3;
-const BURST_MS = 400;
+const KILL_AFTER = 200;
+const MAX_BURST_MS = 15_000;
 const dataDir = tempDir();
 let child: ChildProcess | undefined;
 
@@ -70,7 +71,6 @@ test(
   { timeout: 60_000 },
   async () => {
     const answered = new Map<number, string[]>(WORKERS.map((id) => [id, []]));
-    let total = 0;
     for (let round = 0; round < ROUNDS; round++) {
       const url = await startChild();
       const agent = new Agent({
@@ -80,10 +80,14 @@ test(
       });
       const killed = once(child!, 'exit');
       let alive = true;
-      setTimeout(() => {
+      let thisRound = 0;
+      const kill = () => {
+        if (!alive) return;
         alive = false;
         child!.kill('SIGKILL');
-      }, BURST_MS);
+      };
+      // Once the burst is well under way, whatever the machine's speed; at the latest after a while.
+      const latest = setTimeout(kill, MAX_BURST_MS);
       await Promise.all(
         WORKERS.map(async (id) => {
           const mine = answered.get(id)!;
@@ -102,12 +106,14 @@ test(
             const word = JSON.parse(reply.body).message;
             assert.equal(word, 'Success!', `worker ${id} in round ${round}`);
             mine.push(q);
-            total++;
+            if (++thisRound === KILL_AFTER) kill();
           }
         }),
       );
       await killed;
+      clearTimeout(latest);
       agent.destroy();
+      assert.ok(thisRound >= KILL_AFTER, `round ${round}: ${thisRound} punches answered`);
       const stored = storedPunches();
       for (const id of WORKERS) {
         const have = stored.get(id)!;
@@ -118,6 +124,5 @@ test(
         answered.set(id, have);
       }
     }
-    assert.ok(total > WORKERS.length * ROUNDS, `${total} punches answered`);
   },
 );
