@@ -108,7 +108,7 @@ export async function startServer(options: ServerOptions) {
     clientErrorHandler: (error, socket) => refuseMalformed(error, socket, HTTPS_ONLY),
     // Its default answer names the framework's error code.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ message: 'bad request' });
+      void (reply as FastifyReply).headers(HTTPS_ONLY).code(400).send({ message: 'bad request' });
     },
   });
   app.addHook('onClose', async () => db.close());

@@ -57,7 +57,7 @@ interface Compressed {
  * Compresses each text, font or WASM file of the build once, at start, into memory: no request
  * pays for compression and nothing is written into the build, which may be read-only or shared.
  */
-export async function precompress(dir: string): Promise<Map<string, Compressed>> {
+async function precompress(dir: string): Promise<Map<string, Compressed>> {
   const copies = new Map<string, Compressed>();
   const work: Promise<void>[] = [];
   for await (const file of filesUnder(dir)) {

@@ -185,8 +185,10 @@ describe("the parser's refusals, in our words", () => {
   test('replies the routes make carry HSTS too', async () => {
     const reply = await server.get(ROUTES.areas);
     assert.equal(reply.headers['strict-transport-security'], 'max-age=31536000');
-    const missing = await server.get('/nothing');
-    assert.equal(missing.headers['strict-transport-security'], 'max-age=31536000');
+    for (const path of ['/nothing', '/API/%zz']) {
+      const refused = await server.get(path);
+      assert.equal(refused.headers['strict-transport-security'], 'max-age=31536000', path);
+    }
   });
 });
 
