@@ -1,5 +1,6 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { clientKey } from '../src/client_address.ts';
 import { ACCOUNT_THROTTLE, TOKENS_PER_ADDRESS, TOKENS_PER_EMPLOYEE } from '../src/routes.ts';
 import { DEMO_PASSWORD, ROUTES, manualClock, testServer } from './helpers.ts';
 
@@ -98,4 +99,17 @@ describe('device-token writes', () => {
       await server.stop();
     }
   });
+});
+
+test('limits count an IPv4 client by its address and an IPv6 one by its /64', () => {
+  const cases: [string, string][] = [
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
 });
