@@ -16,10 +16,21 @@ module.exports = defineConfig([
         {
           patterns: [
             {
-              regex: '(^|/)(ui|screen)(/|$)',
-              message: 'net, prefs, database and model sit below ui and screen.',
+              regex: '(^|/)(ui|screen|flow)(/|$)',
+              message: 'net, prefs, database and model sit below flow, ui and screen.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/flow/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ regex: '(^|/)(ui|screen)(/|$)', message: 'flow sits below ui and screen.' }],
         },
       ],
     },
