@@ -4,6 +4,7 @@ import { addReceipt } from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { STATUS_LOGGED, signOut, writeSession } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { fakeClockAt } from '../test/fake_clock';
 import {
   askReminderPermission,
   readReminderSettings,
@@ -21,24 +22,6 @@ const planned = () =>
     .map(({ content, trigger }) => ({ at: trigger.date.getTime(), ...content }))
     .sort((a, b) => a.at - b.at);
 
-// Only the clock is faked: the database adapter's steps still run on the real event loop.
-const onlyDate: FakeTimersConfig['doNotFake'] = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-];
-
 // Tuesday 22 December 2026.
 const tuesday = (hour: number, minute = 0) => new Date(2026, 11, 22, hour, minute);
 
@@ -54,7 +37,7 @@ const officeHours = {
 };
 
 beforeAll(() => removeDatabaseFiles());
-beforeEach(() => jest.useFakeTimers({ doNotFake: onlyDate, now: tuesday(7, 50) }));
+beforeEach(() => fakeClockAt(tuesday(7, 50)));
 afterEach(() => jest.useRealTimers());
 
 describe('reminders flow', () => {

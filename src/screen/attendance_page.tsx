@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DbHelper } from '../database/db_helper';
 import { addReceipt, logReceiptFailure } from '../database/receipts';
+import { replanReminders } from '../flow/reminders';
 import { getAreas, sendPunch, type Area } from '../net/api';
 import { sessionWorkerId } from '../prefs/session_prefs';
 import { AppButton } from '../ui/app_button';
@@ -140,7 +141,10 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
         areaId,
       });
       // Stored before the alert shows, so the menu behind it already counts this punch.
-      if (outcome.kind === 'punched') await keepReceipt(position, areaId);
+      if (outcome.kind === 'punched') {
+        await keepReceipt(position, areaId);
+        void replanReminders();
+      }
       setTimeout(() => {
         if (!isMounted()) return;
         feedback.hideProgress();

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
+import { removeReminders } from '../flow/reminders';
 import { signOut } from '../prefs/session_prefs';
 import { AppButton } from '../ui/app_button';
 import { AppText } from '../ui/app_text';
@@ -19,6 +20,7 @@ export function CerrarSesion() {
 
   const _signOut = async () => {
     await signOut();
+    void removeReminders();
     // A new start screen as the only one, so back cannot return to the signed-in menu.
     navigation.reset({ index: 0, routes: [{ name: 'ScanQrPage' }] });
   };

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { DbHelper } from '../database/db_helper';
+import { removeReminders, replanReminders } from '../flow/reminders';
 import { signIn, type Account } from '../net/api';
 import { UnreadableReply } from '../net/reply';
 import { saveSession, signOut, usableSession } from '../prefs/session_prefs';
@@ -61,7 +62,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   const signedIn = (account: Account, email: string, password: string) => {
     setStatus(statusForRole(account.role));
-    saveSession({ email, password, id: account.id }).catch(() => undefined);
+    saveSession({ email, password, id: account.id }).then(replanReminders, () => undefined);
   };
 
   const login = (email: string, password: string) =>
@@ -78,7 +79,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
             setEmailText(emailParam);
             setPasswordText('');
             feedback.showSnackBar(messages.storedCredentialsRefused);
-            signOut().catch(() => undefined);
+            signOut().then(removeReminders, () => undefined);
             return;
           case 'roleRefused':
             feedback.showSnackBar(messages.roleRefused);

@@ -118,6 +118,13 @@ export function MainMenuPage() {
           accessibilityLabel="Mis fichajes"
         />
         <PequeMenu
+          icon={<SolidIcon name="bell" />}
+          onTap={() => navigation.push('RecordatoriosPage')}
+          color={colors.tile}
+          iconColor={colors.grey}
+          accessibilityLabel="Recordatorios"
+        />
+        <PequeMenu
           icon={<SolidIcon name="power-off" />}
           onTap={() => navigation.push('CerrarSesion')}
           color={colors.tile}
