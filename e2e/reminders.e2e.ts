@@ -1,0 +1,115 @@
+import type { Page } from 'playwright-core';
+
+import { DEMO_PASSWORD } from './config';
+import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { closeAlert, punch, signInFresh } from './pages';
+
+const env = setUpBrowserAndServer();
+
+// Kept as text: Jest's transform would rewrite a function and the page could not run it.
+// Every system notification the page shows, through a service worker's registration or its own.
+const RECORD_NOTICES = `(() => {
+  window.__notices = [];
+  const record = (via, title, options) =>
+    window.__notices.push({ via, title, body: options && options.body });
+  if (window.ServiceWorkerRegistration) {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      record('registration', title, options);
+      return show.call(this, title, options);
+    };
+  }
+  if (window.Notification) {
+    const Page = window.Notification;
+    window.Notification = class extends Page {
+      constructor(title, options) {
+        super(title, options);
+        record('page', title, options);
+      }
+    };
+  }
+})()`;
+
+type Notice = { via: string; title: string; body: string };
+const notices = (page: Page) => page.evaluate('window.__notices') as Promise<Notice[]>;
+
+// Tuesday 22 December 2026 on the computer's clock.
+const tuesday = (time: string) => new Date(`2026-12-22T${time}`);
+
+/** Moves the page's clock on to `to`; its timers due on the way fire once. */
+async function clockTo(page: Page, to: Date) {
+  const now = (await page.evaluate('Date.now()')) as number;
+  await page.clock.fastForward(to.getTime() - now);
+  // Half a minute more, run through: the reminder check comes round at least once.
+  await page.clock.runFor(31_000);
+}
+
+const SWITCH = 'Avisarme si me olvido de fichar';
+
+async function openReminders(page: Page) {
+  await page.getByRole('button', { name: 'Recordatorios' }).click();
+  await page.getByRole('switch', { name: SWITCH }).waitFor();
+}
+
+describe('reminders in the browser', () => {
+  test('a clock-in stops the start reminder, a forgotten clock-out is pointed out once', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await context.grantPermissions(['notifications'], { origin: env.server.url });
+    await page.addInitScript(RECORD_NOTICES);
+    await page.clock.install({ time: tuesday('07:40:00') });
+
+    await signInFresh(page, env.server, 'empleado@demo.com.ar');
+    await page.getByRole('button', { name: 'Recordatorios' }).waitFor();
+    await screenshot(page, 'reminders_menu');
+    await openReminders(page);
+    await page.getByRole('switch', { name: SWITCH }).click();
+    await page.getByLabel('Entrada').fill('08:00');
+    await page.getByLabel('Salida').fill('17:00');
+    for (const name of ['lunes', 'martes', 'miércoles', 'jueves', 'viernes']) {
+      expect(await page.getByRole('checkbox', { name }).isChecked()).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Recordatorios guardados.').waitFor();
+    expect(await page.getByRole('switch', { name: SWITCH }).isChecked()).toBe(true);
+    await page.mouse.move(0, 0);
+    await screenshot(page, 'reminders_saved');
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    await page.clock.fastForward(tuesday('07:55:00').getTime() - tuesday('07:40:00').getTime());
+    await page.clock.setSystemTime(tuesday('07:55:00'));
+    await punch(page, 'Fichar entrada', 'Oficina Central');
+    await closeAlert(page, 'Completado');
+    await clockTo(page, tuesday('08:20:00'));
+    expect(await notices(page)).toEqual([]);
+
+    await clockTo(page, tuesday('17:20:00'));
+    await page.waitForFunction('window.__notices.length > 0');
+    expect(await notices(page)).toEqual([
+      {
+        via: expect.stringMatching(/^(registration|page)$/),
+        title: '¿Te olvidaste de fichar la salida?',
+        body: 'Tu horario terminó a las 17:00. Fichaste la entrada a las 07:55.',
+      },
+    ]);
+
+    await punch(page, 'Fichar salida', 'Oficina Central');
+    await closeAlert(page, 'Completado');
+    await clockTo(page, tuesday('23:00:00'));
+    expect(await notices(page)).toHaveLength(1);
+
+    // Another employee on the same browser: none of those hours, and nothing for them tomorrow.
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).last().click();
+    await page.getByLabel('Email').fill('encargado@demo.com.ar');
+    await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await openReminders(page);
+    expect(await page.getByRole('switch', { name: SWITCH }).isChecked()).toBe(false);
+    expect(await page.getByLabel('Entrada').inputValue()).toBe('09:00');
+    expect(await page.getByLabel('Salida').inputValue()).toBe('18:00');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await clockTo(page, new Date('2026-12-23T08:20:00'));
+    expect(await notices(page)).toHaveLength(1);
+    await context.close();
+  });
+});
