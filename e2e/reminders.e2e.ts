@@ -54,7 +54,8 @@ async function openReminders(page: Page) {
 describe('reminders in the browser', () => {
   test('a clock-in stops the start reminder, a forgotten clock-out is pointed out once', async () => {
     const { context, page } = await newInstall(env.browser);
-    await context.grantPermissions(['notifications'], { origin: env.server.url });
+    // The grant for the site replaces the context's own: geolocation is named again.
+    await context.grantPermissions(['geolocation', 'notifications'], { origin: env.server.url });
     await page.addInitScript(RECORD_NOTICES);
     await page.clock.install({ time: tuesday('07:40:00') });
 
@@ -63,8 +64,8 @@ describe('reminders in the browser', () => {
     await screenshot(page, 'reminders_menu');
     await openReminders(page);
     await page.getByRole('switch', { name: SWITCH }).click();
-    await page.getByLabel('Entrada').fill('08:00');
-    await page.getByLabel('Salida').fill('17:00');
+    await page.getByRole('textbox', { name: 'Entrada' }).fill('08:00');
+    await page.getByRole('textbox', { name: 'Salida' }).fill('17:00');
     for (const name of ['lunes', 'martes', 'miércoles', 'jueves', 'viernes']) {
       expect(await page.getByRole('checkbox', { name }).isChecked()).toBe(true);
     }
@@ -105,8 +106,8 @@ describe('reminders in the browser', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await openReminders(page);
     expect(await page.getByRole('switch', { name: SWITCH }).isChecked()).toBe(false);
-    expect(await page.getByLabel('Entrada').inputValue()).toBe('09:00');
-    expect(await page.getByLabel('Salida').inputValue()).toBe('18:00');
+    expect(await page.getByRole('textbox', { name: 'Entrada' }).inputValue()).toBe('09:00');
+    expect(await page.getByRole('textbox', { name: 'Salida' }).inputValue()).toBe('18:00');
     await page.getByRole('button', { name: 'Volver' }).click();
     await clockTo(page, new Date('2026-12-23T08:20:00'));
     expect(await notices(page)).toHaveLength(1);

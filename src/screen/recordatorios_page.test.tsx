@@ -19,9 +19,7 @@ const BAD_TIME = 'Escribí la hora como HH:MM, por ejemplo 09:00.';
 const reminderSwitch = () =>
   screen.getByRole('switch', { name: 'Avisarme si me olvido de fichar' });
 const chosenDays = () =>
-  DAY_NAMES.filter(
-    (name) => screen.getByRole('checkbox', { name }).props.accessibilityState.checked,
-  );
+  DAY_NAMES.filter((name) => screen.queryByRole('checkbox', { name, checked: true }) !== null);
 const field = (label: 'Entrada' | 'Salida') => screen.getByLabelText(label);
 
 async function openAs(workerId: number) {

@@ -50,9 +50,9 @@ export function RecordatoriosPage({ navigation }: ScreenProps<'RecordatoriosPage
               return (
                 <Pressable
                   key={day}
-                  accessibilityRole="checkbox"
-                  accessibilityLabel={DAYS[day].name}
-                  accessibilityState={{ checked: chosen }}
+                  role="checkbox"
+                  aria-label={DAYS[day].name}
+                  aria-checked={chosen}
                   onPress={() => state.toggleDay(day)}
                   style={[styles.day, chosen && styles.dayChosen]}
                 >
