@@ -81,7 +81,9 @@ export function RecordatoriosPage({ navigation }: ScreenProps<'RecordatoriosPage
                 error={state.errors.salida}
                 keyboardType="numbers-and-punctuation"
               />
-              {state.nightShift && <AppText style={styles.note}>termina al día siguiente</AppText>}
+              {state.nightShift && (
+                <AppText style={[styles.note, styles.fieldNote]}>termina al día siguiente</AppText>
+              )}
             </View>
           </View>
           <View style={styles.button}>
@@ -127,5 +129,7 @@ const styles = StyleSheet.create({
   times: { flexDirection: 'row', gap: 16 },
   time: { flex: 1 },
   note: { ...publicSans(400), fontSize: 14, color: colors.darkGrey, marginTop: 6 },
+  // In line with a field's error text.
+  fieldNote: { paddingHorizontal: 12 },
   button: { marginTop: 8 },
 });
