@@ -84,7 +84,11 @@ describe('reminders in the browser', () => {
     expect(await notices(page)).toEqual([]);
 
     await clockTo(page, tuesday('17:20:00'));
-    await page.waitForFunction('window.__notices.length > 0');
+    // Shown once the page's own promises have run (a condition polled by waitForFunction would
+    // be evaluated as a string, which the page's content policy refuses).
+    for (let tries = 0; tries < 50 && (await notices(page)).length === 0; tries++) {
+      await page.waitForTimeout(100);
+    }
     expect(await notices(page)).toEqual([
       {
         via: expect.stringMatching(/^(registration|page)$/),
@@ -111,6 +115,44 @@ describe('reminders in the browser', () => {
     await page.getByRole('button', { name: 'Volver' }).click();
     await clockTo(page, new Date('2026-12-23T08:20:00'));
     expect(await notices(page)).toHaveLength(1);
+    await context.close();
+  });
+
+  test('refused notifications leave the switch off; keys work the days; a wrong time stores nothing', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await signInFresh(page, env.server, 'empleado@demo.com.ar');
+    await openReminders(page);
+
+    // Not granted to this context: the browser refuses without asking.
+    const reminderSwitch = page.getByRole('switch', { name: SWITCH });
+    await reminderSwitch.click();
+    await page.getByText('Sin permiso para avisos, los recordatorios quedan apagados.').waitFor();
+    expect(await reminderSwitch.isChecked()).toBe(false);
+
+    // From the switch, Tab walks the days in order.
+    const focused = () => page.evaluate('document.activeElement.getAttribute("aria-label")');
+    await reminderSwitch.focus();
+    await page.keyboard.press('Tab');
+    expect(await focused()).toBe('lunes');
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
+    expect(await focused()).toBe('sábado');
+    const saturday = page.getByRole('checkbox', { name: 'sábado' });
+    await page.keyboard.press('Space');
+    await page.locator('[aria-label="sábado"][aria-checked="true"]').waitFor();
+    await page.getByRole('checkbox', { name: 'lunes' }).focus();
+    await page.keyboard.press('Enter');
+    expect(await page.getByRole('checkbox', { name: 'lunes' }).isChecked()).toBe(false);
+
+    await page.getByRole('textbox', { name: 'Entrada' }).fill('8:00');
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.getByText('Escribí la hora como HH:MM, por ejemplo 09:00.').waitFor();
+    expect(await page.getByText('Recordatorios guardados.').count()).toBe(0);
+
+    await page.reload();
+    await openReminders(page);
+    expect(await saturday.isChecked()).toBe(false);
+    expect(await page.getByRole('checkbox', { name: 'lunes' }).isChecked()).toBe(true);
+    expect(await page.getByRole('textbox', { name: 'Entrada' }).inputValue()).toBe('09:00');
     await context.close();
   });
 });

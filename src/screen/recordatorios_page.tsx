@@ -22,6 +22,19 @@ const DAYS: Record<Weekday, { letter: string; name: string }> = {
   7: { letter: 'D', name: 'domingo' },
 };
 
+// React Native Web presses a pressable on Enter, and on Space only when it is a button; Space
+// is the key a checkbox answers to.
+const spaceToggles = (toggle: () => void): object =>
+  Platform.OS === 'web'
+    ? {
+        onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+          if (event.key !== ' ') return;
+          event.preventDefault();
+          toggle();
+        },
+      }
+    : {};
+
 /** The employee's own hours, and whether to be reminded of a punch they forgot. */
 export function RecordatoriosPage({ navigation }: ScreenProps<'RecordatoriosPage'>) {
   const state = useRecordatorios();
@@ -54,6 +67,7 @@ export function RecordatoriosPage({ navigation }: ScreenProps<'RecordatoriosPage
                   aria-label={DAYS[day].name}
                   aria-checked={chosen}
                   onPress={() => state.toggleDay(day)}
+                  {...spaceToggles(() => state.toggleDay(day))}
                   style={[styles.day, chosen && styles.dayChosen]}
                 >
                   <AppText style={[styles.dayLetter, chosen && styles.dayLetterChosen]}>
