@@ -6,6 +6,7 @@ import { AppText } from '../ui/app_text';
 import { colors } from '../ui/colors';
 import { publicSans } from '../ui/fonts';
 import { TextField } from '../ui/text_field';
+import { toolkitColors } from '../ui/toolkit_look';
 import { TitleTopBar } from '../ui/top_bar';
 import type { ScreenProps } from './routes';
 import { useRecordatorios } from './use_recordatorios';
@@ -52,7 +53,8 @@ export function RecordatoriosPage({ navigation }: ScreenProps<'RecordatoriosPage
               accessibilityLabel={SWITCH_LABEL}
               value={state.enabled}
               onValueChange={state.toggleSwitch}
-              trackColor={{ false: colors.fieldBorder, true: colors.brand }}
+              // The off track dark enough to stand out from the page (4.2:1).
+              trackColor={{ false: toolkitColors.outline, true: colors.brand }}
               thumbColor={colors.white}
               {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : null)}
             />
