@@ -1,5 +1,6 @@
 import { DbHelper } from '../database/db_helper';
 import { addReceipt } from '../database/receipts';
+import { replanReminders } from './reminders';
 import { coordinateText } from '../model/decimal_text';
 import type { Direction } from '../model/receipt';
 import { getAreas, sendPunch, type AreaOutcome, type PunchVerdict } from '../net/api';
@@ -57,6 +58,7 @@ export async function punch(request: PunchRequest): Promise<PunchVerdict | Probl
       lat: coordinateText(latitude),
       longt: coordinateText(longitude),
     }).catch((error: unknown) => logReceiptFailure('stored', error));
+    void replanReminders();
   }
   return verdict;
 }
