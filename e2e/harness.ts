@@ -105,6 +105,16 @@ export async function newInstall(
   return { context, page };
 }
 
+/**
+ * A first visit that waits until the service worker is active: from the next navigation on,
+ * the page is served by it.
+ */
+export async function installServiceWorker(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  // Kept as text: Jest's transform would rewrite a function and the page could not run it.
+  await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   fs.mkdirSync(ARTIFACTS, { recursive: true });
   // Lets an alert finish sliding in.

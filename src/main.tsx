@@ -16,6 +16,7 @@ import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
+import { registerServiceWorker } from './service_worker';
 import { useFirstScreenFonts } from './ui/fonts';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -53,4 +54,5 @@ export function main(): void {
   // web, and the start screen's count then finds the database open.
   void DbHelper.get().database.catch(() => undefined);
   registerRootComponent(MyApp);
+  registerServiceWorker();
 }
