@@ -1,7 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { Settings } from '../model/settings';
-import { databaseFileMayExist } from './database_file';
+import { databaseFileMayExist, noteDatabaseOpened } from './database_file';
 
 const SCHEMA_VERSION = 2;
 
@@ -43,6 +43,7 @@ export class DbHelper {
       await db.closeAsync().catch(() => undefined);
       throw error;
     }
+    noteDatabaseOpened();
     return db;
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenPageIdle } from '../page_idle';
 import { colors } from '../ui/colors';
 
 // The screens behind the sign-in come in bundles of their own, so the first form waits for none
@@ -49,11 +50,16 @@ export const MisFichajesPage = later(() =>
   import('./mis_fichajes_page').then((m) => m.MisFichajesPage),
 );
 
-/** Starts fetching every later screen; one that fails is fetched again when it opens. */
+/**
+ * Starts fetching every later screen once the page is idle (the form drawn, or a sign-in in
+ * flight); one that fails is fetched again when it opens.
+ */
 export function prefetchLaterScreens(): void {
-  for (const screen of [MainMenuPage, AttendancePage, AboutPage, MisFichajesPage, CerrarSesion]) {
-    screen.prefetch();
-  }
+  whenPageIdle(() => {
+    for (const screen of [MainMenuPage, AttendancePage, AboutPage, MisFichajesPage, CerrarSesion]) {
+      screen.prefetch();
+    }
+  });
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });
