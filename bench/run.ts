@@ -470,7 +470,7 @@ function printTable(
         ms,
       ),
       compare(
-        `${name}: menu, warm start (service worker running), less it`,
+        `${name}: menu, warm start, less the server's time`,
         app.menuWarmStartMs - warmServerMs,
         blank.warmStartMs,
         ms,
@@ -497,8 +497,8 @@ function printTable(
       ratio(punch.heapAfterAll, punch.heapAfterOne),
     ],
   );
-  console.log('\n' + 'figure'.padEnd(52) + 'app'.padEnd(26) + 'blank'.padEnd(12) + 'ratio');
-  for (const [k, a, b, r] of rows) console.log(k.padEnd(52) + a.padEnd(26) + b.padEnd(12) + r);
+  console.log('\n' + 'figure'.padEnd(56) + 'app'.padEnd(26) + 'blank'.padEnd(12) + 'ratio');
+  for (const [k, a, b, r] of rows) console.log(k.padEnd(56) + a.padEnd(26) + b.padEnd(12) + r);
 }
 
 main().catch((error: unknown) => {
