@@ -2,3 +2,10 @@
 export async function databaseFileMayExist(): Promise<boolean> {
   return true;
 }
+
+/** The phone opens its file at start-up every time. */
+export function databaseOpenedBefore(): boolean {
+  return true;
+}
+
+export function noteDatabaseOpened(): void {}
