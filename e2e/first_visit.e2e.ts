@@ -114,7 +114,7 @@ describe('a first visit', () => {
     await page.getByLabel('Contraseña', { exact: true }).waitFor();
     // Asked for behind the form, so the menu is there when the sign-in succeeds.
     await asked;
-    expect(refused.size).toBe(5);
+    expect(refused.size).toBe(6);
   });
 
   test('a later screen that cannot be fetched yet comes once it can', async () => {
