@@ -47,7 +47,9 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,wasm,woff2,ttf,png,webmanifest}'],
     // React Navigation's header icons: the app draws no header.
-    globIgnores: ['sw.js', 'assets/node_modules/@react-navigation/**'],
+    globIgnores: ['sw.js', 'sw-notifications.js', 'assets/node_modules/@react-navigation/**'],
+    // A tap on a reminder shown through this worker.
+    importScripts: ['/sw-notifications.js'],
     swDest: path.join(dir, 'sw.js'),
     dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
