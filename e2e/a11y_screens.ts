@@ -38,7 +38,7 @@ const ATTENDANCE_ORDER = [
   'button "Volver"',
   'heading "Fichar entrada"',
   'heading "Seleccioná tu ubicación"',
-  'button "Seleccionar"',
+  'button "Área: Seleccionar"',
   'button "Fichar entrada"',
 ];
 
@@ -116,7 +116,7 @@ export const SCREENS: ScreenCase[] = [
       await attendance(page, server);
       // Opened again with an area chosen, so the list marks it.
       await chooseArea(page);
-      await page.getByRole('button', { name: 'Oficina Central' }).click();
+      await page.getByRole('button', { name: 'Área: Oficina Central' }).click();
       await page.getByRole('menuitem', { name: 'Depósito Ushuaia' }).waitFor();
     },
     dialog: 'Seleccionar',
@@ -142,7 +142,7 @@ export const SCREENS: ScreenCase[] = [
       await chooseArea(page);
     },
     order: ATTENDANCE_ORDER.map((entry) =>
-      entry === 'button "Seleccionar"' ? 'button "Oficina Central"' : entry,
+      entry === 'button "Área: Seleccionar"' ? 'button "Área: Oficina Central"' : entry,
     ),
   },
   {
@@ -153,7 +153,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByText('Seleccione el área primero.').waitFor();
     },
     dialog: 'Seleccione el área primero.',
-    order: ['heading ""', 'button "OK"'],
+    order: ['button "OK"'],
   },
   {
     name: 'app alert with a title',

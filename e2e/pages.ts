@@ -42,9 +42,9 @@ export async function openAttendance(page: Page, tile: Tile = 'Fichar entrada'):
 }
 
 export async function chooseArea(page: Page, area = 'Oficina Central'): Promise<void> {
-  await page.getByRole('button', { name: 'Seleccionar' }).click();
+  await page.getByRole('button', { name: 'Área: Seleccionar' }).click();
   await page.getByRole('menuitem', { name: area }).click();
-  await page.getByRole('button', { name: area }).waitFor();
+  await page.getByRole('button', { name: 'Área: ' + area }).waitFor();
 }
 
 /** The attendance screen's punch button (the menu tile of the same name stays behind it). */

@@ -17,6 +17,7 @@ import { ScanQrPage } from './screen/scan_qr_page';
 import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
 import { useFirstScreenFonts } from './ui/fonts';
+import { LiveRegion } from './ui/live_region';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -44,6 +45,7 @@ export function MyApp() {
       <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
         <AppNavigator />
       </NavigationContainer>
+      <LiveRegion />
     </SafeAreaProvider>
   );
 }

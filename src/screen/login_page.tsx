@@ -8,6 +8,7 @@ import { saveSession, signOut, usableSession } from '../prefs/session_prefs';
 import { colors } from '../ui/colors';
 import { publicSans } from '../ui/fonts';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
+import type { TextFieldHandle } from '../ui/text_field';
 import { LogoPage } from '../ui/logo_page';
 import { runRequest } from '../ui/request_site';
 import { IndeterminateProgressBar } from '../ui/progress_bar';
@@ -51,6 +52,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   // The base URL comes from the settings row; the device token is never given a value.
   const serverUrl = useRef('');
   const deviceToken = useRef<string | undefined>(undefined);
+  const passwordField = useRef<TextFieldHandle>(null);
 
   const site = {
     feedback,
@@ -139,6 +141,11 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const submit = () => {
+    Keyboard.dismiss();
+    check2();
+  };
+
   const check2 = () => {
     const next = {
       email: emailText === '' ? 'Email es obligatorio' : undefined,
@@ -171,6 +178,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
               value={emailText}
               onChangeText={setEmailText}
               error={errors.email}
+              autofill="username"
+              onSubmit={{ next: () => passwordField.current?.focus() }}
             />
             <View style={styles.gap5} />
             <LoginTextField
@@ -179,14 +188,14 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
               onChangeText={setPasswordText}
               error={errors.password}
               hidden={{ value: hidden, onToggle: () => setHidden((h) => !h) }}
+              autofill="current-password"
+              onSubmit={{ go: submit }}
+              ref={passwordField}
             />
           </>
         }
         buttonLabel="Iniciar sesión"
-        onSubmit={() => {
-          Keyboard.dismiss();
-          check2();
-        }}
+        onSubmit={submit}
         answer="Podés pedírselas a tu empleador o a la persona de tu empresa que te registró en Pralune."
       />
     );
