@@ -18,6 +18,7 @@ import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
 import { useFirstScreenFonts } from './ui/fonts';
 import { LiveRegion } from './ui/live_region';
+import { TabGate } from './ui/tab_gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -42,9 +43,11 @@ export function MyApp() {
   if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-        <AppNavigator />
-      </NavigationContainer>
+      <TabGate>
+        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+          <AppNavigator />
+        </NavigationContainer>
+      </TabGate>
       <LiveRegion />
     </SafeAreaProvider>
   );

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { DbHelper } from '../database/db_helper';
 import { addReceipt, logReceiptFailure } from '../database/receipts';
+import { tabOwnership } from '../database/tab_ownership';
 import { getAreas, sendPunch, type Area } from '../net/api';
 import { sessionWorkerId } from '../prefs/session_prefs';
 import { AppButton } from '../ui/app_button';
@@ -169,7 +170,9 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
         'Sin ubicación',
       );
     } else {
-      void sendData(position, selectedAreaId);
+      // The punch and its receipt end here even if another browser tab asks for the database.
+      const areaId = selectedAreaId;
+      tabOwnership.keep(() => sendData(position, areaId)).catch(() => undefined);
     }
   };
 
