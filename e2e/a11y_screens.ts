@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { TestServer } from './harness';
+import { holdDatabaseFiles } from './storage';
 import {
   chooseArea,
   holdReplies,
@@ -43,6 +44,41 @@ const ATTENDANCE_ORDER = [
 ];
 
 export const SCREENS: ScreenCase[] = [
+  {
+    name: 'a second tab',
+    reach: async (page, server) => {
+      await signInFresh(await page.context().newPage(), server, EMPLOYEE);
+      await page.goto(server.url);
+      await page.getByText('La app está abierta en otra pestaña.').waitFor();
+    },
+    order: ['heading "La app está abierta en otra pestaña."', 'button "Usar aquí"'],
+  },
+  {
+    name: 'the tab the app moved from',
+    reach: async (page, server) => {
+      await signInFresh(page, server, EMPLOYEE);
+      const other = await page.context().newPage();
+      await other.goto(server.url);
+      await other.getByRole('button', { name: 'Usar aquí' }).click();
+      await page.getByText('La app pasó a otra pestaña.').waitFor();
+    },
+    order: ['heading "La app pasó a otra pestaña."', 'button "Usar aquí"'],
+  },
+  {
+    name: 'a database that does not open',
+    reach: async (page, server) => {
+      const first = await page.context().newPage();
+      await signInFresh(first, server, EMPLOYEE);
+      await first.close();
+      const holder = await page.context().newPage();
+      await holder.goto(server.url + '/metadata.json');
+      // Held until the context closes.
+      await holdDatabaseFiles(holder);
+      await page.goto(server.url);
+      await page.getByText('No pudimos abrir los datos guardados de la app.').waitFor();
+    },
+    order: ['button "Reintentar"'],
+  },
   {
     name: 'first sign-in',
     reach: async (page, server) => {

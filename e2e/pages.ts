@@ -58,6 +58,10 @@ export async function punch(page: Page, tile: Tile, area?: string): Promise<void
   await punchButton(page, tile).click();
 }
 
+/** A snack bar's text as the bar draws it (the live region holds it too, out of sight). */
+export const snackText = (page: Page, text: string | RegExp) =>
+  page.getByText(text).and(page.locator(':not([aria-live] *)'));
+
 /** Holds back the replies to requests matching `pattern` until the returned function runs. */
 export async function holdReplies(page: Page, pattern: string): Promise<() => void> {
   let release!: () => void;

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import { newInstall, newTab, screenshot, setUpBrowserAndServer } from './harness';
+import { holdDatabaseFiles } from './storage';
 import { chooseArea, holdReplies, openAttendance, punchButton, signInFresh } from './pages';
 
 // Two tabs of one install share one database file, which one tab at a time may hold.
@@ -10,23 +11,6 @@ const env = setUpBrowserAndServer();
 const EMPLOYEE = 'empleado@demo.com.ar';
 const OPEN_ELSEWHERE = 'La app está abierta en otra pestaña.';
 const MOVED = 'La app pasó a otra pestaña.';
-
-// Kept as text: Jest's transform would rewrite a function and the page could not run it.
-/** Holds every file of the database's pool from a worker of another page, until told to stop. */
-const HOLD_FILES = `new Promise((resolve) => {
-  const code = \`onmessage = async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('expo-sqlite');
-    const held = [];
-    for await (const handle of folder.values()) held.push(await handle.createSyncAccessHandle());
-    onmessage = () => { held.forEach((access) => access.close()); postMessage('let go'); };
-    postMessage('held');
-  };\`;
-  const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-  window.__letGo = () => new Promise((done) => { worker.onmessage = done; worker.postMessage(null); });
-  worker.onmessage = (event) => resolve(event.data);
-  worker.postMessage(null);
-})`;
 
 const menuShown = (page: Page) => page.getByRole('button', { name: 'Fichar entrada' }).waitFor();
 
@@ -107,13 +91,13 @@ describe('two tabs of the app', () => {
     // Another page of the site, not the app, holds the file.
     const holder = await newTab(context);
     await holder.goto(env.server.url + '/metadata.json');
-    expect(await holder.evaluate(HOLD_FILES)).toBe('held');
+    const letGo = await holdDatabaseFiles(holder);
 
     const app = await newTab(context);
     await app.goto(env.server.url);
     await app.getByText('No pudimos abrir los datos guardados de la app.').waitFor();
     await screenshot(app, 'database_open_failed');
-    await holder.evaluate('window.__letGo()');
+    await letGo();
     await app.getByRole('button', { name: 'Reintentar' }).click();
     await menuShown(app);
     await context.close();

@@ -10,6 +10,7 @@ import {
   MainMenuPage,
   MisFichajesPage,
 } from './screen/later_screens';
+import { useBrowserHistory } from './screen/browser_history';
 import { LoginFirst } from './screen/login_first';
 import { LoginPage } from './screen/login_page';
 import type { RootStackParamList } from './screen/routes';
@@ -40,11 +41,16 @@ export function AppNavigator() {
 }
 
 export function MyApp() {
+  const browserHistory = useBrowserHistory();
   if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
       <TabGate>
-        <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          {...browserHistory}
+        >
           <AppNavigator />
         </NavigationContainer>
       </TabGate>

@@ -23,7 +23,8 @@ export function TabGate({ children }: { children: ReactNode }) {
   return (
     <LogoPage>
       <View style={styles.notice}>
-        <AppText style={styles.text} accessibilityRole="header">
+        {/* The page's one heading: a heading role alone would read as level 2. */}
+        <AppText style={styles.text} accessibilityRole="header" aria-level={1}>
           {ownership.kind === 'moved' ? MOVED_ELSEWHERE : OPEN_ELSEWHERE}
         </AppText>
         <AppButton
