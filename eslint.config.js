@@ -2,36 +2,52 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-plugin-prettier/recommended');
 
+/** An import pattern for the folders named (a `|` list) and anything under them. */
+const layer = (names, message) => ({ regex: '(^|/)(' + names + ')(/|$)', message });
+
+/** The folders above `floor`, in the order imports run down. */
+const ABOVE = ['screen', 'ui', 'flow'];
+const below = (floor, message) =>
+  layer(ABOVE.slice(0, ABOVE.indexOf(floor) + 1).join('|'), message);
+
+const restrictImports = (files, patterns) => ({
+  files,
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   // Assets and Jest module resets are loaded with require().
   { rules: { '@typescript-eslint/no-require-imports': 'off' } },
-  // Imports run one way: screen over ui over net, prefs, database and model.
+  // Imports run one way: screen over ui (and ui/kit) over flow over net, prefs, database and
+  // model. A later block overrides an earlier one for the files both match.
+  restrictImports(
+    ['src/net/**', 'src/prefs/**', 'src/database/**', 'src/model/**'],
+    [below('flow', 'net, prefs, database and model sit below flow, ui and screen.')],
+  ),
+  restrictImports(
+    ['src/flow/**'],
+    [below('ui', 'A flow returns outcomes; ui and screen sit above it.')],
+  ),
+  restrictImports(['src/ui/**'], [layer('screen', 'ui sits below screen.')]),
+  restrictImports(
+    ['src/ui/kit/**'],
+    [
+      layer('screen|flow', 'The toolkit sits below screen and flow.'),
+      {
+        regex: '^\\.\\./[\\w.-]+$',
+        message: "The toolkit draws on its own pieces, not on the app's in src/ui.",
+      },
+    ],
+  ),
+  // Screen tests still set up and inspect the database they run on.
   {
-    files: ['src/net/**', 'src/prefs/**', 'src/database/**', 'src/model/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)(ui|screen)(/|$)',
-              message: 'net, prefs, database and model sit below ui and screen.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['src/ui/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [{ regex: '(^|/)screen(/|$)', message: 'ui sits below screen.' }] },
-      ],
-    },
+    ...restrictImports(
+      ['src/screen/**'],
+      [layer('database', 'A screen reaches the database through a flow.')],
+    ),
+    ignores: ['**/*.test.*'],
   },
   {
     ignores: [

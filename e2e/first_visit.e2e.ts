@@ -36,13 +36,29 @@ describe('a first visit', () => {
   });
 
   test('a visit after one that stored nothing still asks the database', async () => {
-    const { page } = await newInstall(env.browser);
+    const { context, page } = await newInstall(env.browser);
     await page.goto(env.server.url);
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
     // The first open has made the database by now; the count answers, with no row yet.
     await page.waitForFunction(SQLITE_FOLDER_MADE);
+
+    // Now only the database can answer: the start screen waits for it.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let wasmAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (wasmAsked = resolve));
+    await context.route(/\.wasm(\?|$)/, async (route) => {
+      wasmAsked();
+      await held;
+      await route.continue();
+    });
     await page.reload();
+    await asked;
+    await page.waitForTimeout(500);
+    expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
+    release();
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    await context.close();
   });
 
   test('the first forms need none of the later screens, which come once they are drawn', async () => {

@@ -1,12 +1,12 @@
 // Cuts the fonts down to what the app draws: the two Font Awesome 6 sets to the glyphs in
-// src/ui/icon_glyphs.ts (TTF, for both builds), and the text fonts to the characters Spanish
+// src/ui/kit/icon_glyphs.ts (TTF, for both builds), and the text fonts to the characters Spanish
 // needs (WOFF2, for the web build; Android keeps the full TTFs). Run: npm run make:fonts
 import fs from 'fs';
 import path from 'path';
 
 import subsetFont from 'subset-font';
 
-import { regularGlyphs, solidGlyphs } from '../src/ui/icon_glyphs';
+import { regularGlyphs, solidGlyphs } from '../src/ui/kit/icon_glyphs';
 
 const root = path.resolve(__dirname, '..');
 const out = path.join(root, 'assets/fonts');

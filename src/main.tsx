@@ -17,8 +17,8 @@ import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
-import { useFirstScreenFonts } from './ui/fonts';
-import { LiveRegion } from './ui/live_region';
+import { useFirstScreenFonts } from './ui/kit/fonts';
+import { LiveRegion } from './ui/kit/live_region';
 import { TabGate } from './ui/tab_gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

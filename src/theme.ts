@@ -1,7 +1,7 @@
 import type { Theme } from '@react-navigation/native';
 
-import { colors } from './ui/colors';
-import { toolkitColors } from './ui/toolkit_look';
+import { colors } from './ui/kit/colors';
+import { toolkitColors } from './ui/kit/toolkit_look';
 
 /** The navigator's colours: the brand and page colours over the light Material 3 ones. */
 export const navigationTheme: Theme = {

@@ -2,7 +2,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
+import { connect as connectTcp, type Socket } from 'node:net';
+import { setTimeout as delay } from 'node:timers/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createInterface } from 'node:readline';
@@ -14,13 +16,22 @@ import type { LoadJob, LoadResult } from './load_worker.ts';
 
 const PUNCH_ROUTE = '/API/public/api/attendance/apiSaveAttendance';
 const CONCURRENCY = [1, 16, 64];
+const RUNS = 3;
 const PHASE_MS = 3_000;
 const PHASE_MAX_REQUESTS = 60_000;
+// The client's threads are chosen by driving the bare server to its ceiling with more and more of them.
+const CALIBRATION_THREADS = [1, 2, 4, 8].filter(
+  (n) => n <= Math.max(1, availableParallelism() / 2),
+);
+const CALIBRATION_CLIENTS = 64;
+const CALIBRATION_MS = 2_000;
+const ATTACK_SOCKETS = 530;
+const ATTACK_MS = 3_000;
+const HONEST_CLIENTS = 4;
 const SIZES = [1_000, 10_000, 100_000, 1_000_000];
 const SAMPLES_PER_SIZE = 500;
 const FIRST_BENCH_WORKER = 1001;
-const BENCH_WORKERS = 1000;
-const CLIENT_THREADS = 4;
+const BENCH_WORKERS = 1500;
 const WHOLE_RUN_LIMIT_MS = 280_000;
 
 interface Phase {
@@ -36,20 +47,32 @@ const percentile = (sorted: number[], p: number) =>
 
 const LOAD_WORKER = new URL('./load_worker.ts', import.meta.url);
 
-/** Splits `clients` over a few client threads, so the client side is not what runs out of CPU. */
+interface LoadOptions {
+  threads: number;
+  maxMs: number;
+  maxRequests: number;
+  /** A new connection per request. */
+  fresh?: boolean;
+  /** One loopback address for every connection, instead of one each. */
+  from?: string;
+}
+
+/** Splits the clients over client threads, each connection from a loopback address of its own. */
 async function load(
-  url: string,
+  port: number,
   ca: string,
   workerIds: number[],
-  maxMs: number,
-  maxRequests: number,
+  { threads: wanted, maxMs, maxRequests, fresh = false, from }: LoadOptions,
 ): Promise<Phase> {
-  const threads = Math.min(CLIENT_THREADS, workerIds.length);
+  const threads = Math.min(wanted, workerIds.length);
   const jobs: LoadJob[] = Array.from({ length: threads }, (_, t) => ({
-    url: url + PUNCH_ROUTE,
+    port,
+    path: PUNCH_ROUTE,
     ca,
     key: DEMO_ACCESS_KEY,
     workerIds: workerIds.filter((_, i) => i % threads === t),
+    fromAddresses: from ? [from] : Array.from({ length: 200 }, (_, i) => `127.1.${t}.${i + 1}`),
+    freshConnections: fresh,
     maxMs,
     maxRequests: Math.ceil(maxRequests / threads),
   }));
@@ -72,6 +95,27 @@ async function load(
     perSecond: latencies.length / elapsed,
     p50ms: percentile(latencies, 0.5),
     p99ms: percentile(latencies, 0.99),
+  };
+}
+
+/** Sockets from one address that send nothing, each opened again as soon as it is closed. */
+function idleSocketAttack(port: number, count: number) {
+  let on = true;
+  const open = new Set<Socket>();
+  const hold = async () => {
+    while (on) {
+      const socket = connectTcp({ host: '127.0.0.1', port, localAddress: '127.0.0.2' });
+      open.add(socket);
+      socket.on('error', () => {});
+      await once(socket, 'close');
+      open.delete(socket);
+    }
+  };
+  const holders = Array.from({ length: count }, hold);
+  return async () => {
+    on = false;
+    for (const socket of open) socket.destroy();
+    await Promise.all(holders);
   };
 }
 
@@ -116,16 +160,16 @@ setTimeout(() => {
 }, WHOLE_RUN_LIMIT_MS).unref();
 
 /** Servers run in processes of their own, so the client's work is not charged to them. */
-async function spawnServer(script: string, args: string[]): Promise<string> {
+async function spawnServer(script: string, args: string[]): Promise<number> {
   const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
     cwd: new URL('..', import.meta.url),
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   children.add(child);
   const [first] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  const url = /^Listening at (\S+)$/.exec(first)?.[1];
-  if (!url) throw new Error(`${script} said ${first}`);
-  return url;
+  const port = /^Listening at https:\/\/localhost:(\d+)$/.exec(first)?.[1];
+  if (!port) throw new Error(`${script} said ${first}`);
+  return Number(port);
 }
 
 async function stopServers(): Promise<void> {
@@ -138,14 +182,22 @@ async function stopServers(): Promise<void> {
 
 const round = (x: number, digits = 2) => Number(x.toFixed(digits));
 
+const spread = (values: number[], digits = 0) => {
+  const sorted = values.slice().sort((x, y) => x - y);
+  const middle = sorted[Math.floor(sorted.length / 2)]!;
+  return `${round(middle, digits)} (${round(sorted[0]!, digits)}–${round(sorted.at(-1)!, digits)})`;
+};
+
 async function main(): Promise<void> {
   const root = mkdtempSync(join(tmpdir(), 'vandor-bench-'));
   try {
     const loadDir = join(root, 'load');
     const sizeDir = join(root, 'size');
-    const serverUrl = await spawnServer('src/cli.ts', [
+    const serverPort = await spawnServer('src/cli.ts', [
       '--port',
       '0',
+      '--host',
+      '127.0.0.1',
       '--data-dir',
       loadDir,
       '--demo',
@@ -154,31 +206,62 @@ async function main(): Promise<void> {
     const keyFile = join(loadDir, 'key.pem');
     const ca = readFileSync(certFile, 'utf8');
     const loadDb = addBenchWorkers(loadDir);
-    const bareUrl = await spawnServer('bench/bare_server.ts', [certFile, keyFile]);
+    const barePort = await spawnServer('bench/bare_server.ts', [certFile, keyFile]);
 
     console.log('Warming up…');
-    await load(serverUrl, ca, freshWorkers(16), 1_000, 5_000);
-    await load(bareUrl, ca, freshWorkers(16), 1_000, 5_000);
+    const warm = { threads: 2, maxMs: 1_000, maxRequests: 5_000 };
+    await load(serverPort, ca, freshWorkers(16), warm);
+    await load(barePort, ca, freshWorkers(16), warm);
 
-    const concurrency = [];
-    for (const clients of CONCURRENCY) {
-      const vandor = await load(serverUrl, ca, freshWorkers(clients), PHASE_MS, PHASE_MAX_REQUESTS);
-      const plain = await load(bareUrl, ca, freshWorkers(clients), PHASE_MS, PHASE_MAX_REQUESTS);
-      concurrency.push({
-        clients,
-        server: vandor,
-        bare: plain,
-        throughputRatio: vandor.perSecond / plain.perSecond,
-        p50Ratio: vandor.p50ms / plain.p50ms,
-        p99Ratio: vandor.p99ms / plain.p99ms,
+    console.log(
+      `Driving the bare server with ${CALIBRATION_CLIENTS} clients on 1 to ${CALIBRATION_THREADS.at(-1)} client threads…`,
+    );
+    const calibration = [];
+    for (const threads of CALIBRATION_THREADS) {
+      const phase = await load(barePort, ca, freshWorkers(CALIBRATION_CLIENTS), {
+        threads,
+        maxMs: CALIBRATION_MS,
+        maxRequests: PHASE_MAX_REQUESTS,
       });
+      calibration.push({ threads, ...phase });
     }
+    const ceiling = Math.max(...calibration.map((c) => c.perSecond));
+    // The fewest threads within 5 % of the best: more would only add to the machine's noise.
+    const threads = calibration.find((c) => c.perSecond >= 0.95 * ceiling)!.threads;
+
+    const runs: { run: number; clients: number; server: Phase; bare: Phase }[] = [];
+    for (let run = 1; run <= RUNS; run++) {
+      console.log(`Run ${run} of ${RUNS}…`);
+      for (const clients of CONCURRENCY) {
+        const phase = { threads, maxMs: PHASE_MS, maxRequests: PHASE_MAX_REQUESTS };
+        const server = await load(serverPort, ca, freshWorkers(clients), phase);
+        const bare = await load(barePort, ca, freshWorkers(clients), phase);
+        runs.push({ run, clients, server, bare });
+      }
+    }
+
+    console.log(
+      `${ATTACK_SOCKETS} idle sockets from 127.0.0.2 while ${HONEST_CLIENTS} clients punch from 127.0.0.3…`,
+    );
+    const honest = {
+      threads: 1,
+      maxMs: ATTACK_MS,
+      maxRequests: PHASE_MAX_REQUESTS,
+      fresh: true,
+      from: '127.0.0.3',
+    };
+    const quiet = await load(serverPort, ca, freshWorkers(HONEST_CLIENTS), honest);
+    const stopAttack = idleSocketAttack(serverPort, ATTACK_SOCKETS);
+    await delay(500);
+    const attacked = await load(serverPort, ca, freshWorkers(HONEST_CLIENTS), honest);
+    await stopAttack();
     await stopServers();
     loadDb.close();
-
-    const sizeUrl = await spawnServer('src/cli.ts', [
+    const sizePort = await spawnServer('src/cli.ts', [
       '--port',
       '0',
+      '--host',
+      '127.0.0.1',
       '--data-dir',
       sizeDir,
       '--cert',
@@ -190,7 +273,11 @@ async function main(): Promise<void> {
     const sizeDb = addBenchWorkers(sizeDir);
     const storage: (Phase & { order: string; storedPunches: number; fillSeconds: number })[] = [];
     // Warm-up punches are wiped, so the first size measures size, not a cold server.
-    await load(sizeUrl, ca, freshWorkers(1), 1_000, SAMPLES_PER_SIZE);
+    await load(sizePort, ca, freshWorkers(1), {
+      threads: 1,
+      maxMs: 1_000,
+      maxRequests: SAMPLES_PER_SIZE,
+    });
     sizeDb.exec('DELETE FROM punch');
     const trimTo = sizeDb.prepare(
       'DELETE FROM punch WHERE id IN (SELECT id FROM punch ORDER BY id DESC LIMIT max(0, (SELECT count(*) FROM punch) - ?))',
@@ -207,28 +294,80 @@ async function main(): Promise<void> {
       if (order === 'ascending') fillPunches(sizeDb, size);
       else trimTo.run(size);
       const fillSeconds = (performance.now() - t0) / 1000;
-      const sample = await load(sizeUrl, ca, freshWorkers(1), 60_000, SAMPLES_PER_SIZE);
+      const sample = await load(sizePort, ca, freshWorkers(1), {
+        threads: 1,
+        maxMs: 60_000,
+        maxRequests: SAMPLES_PER_SIZE,
+      });
       storage.push({ order, storedPunches: size, fillSeconds, ...sample });
     }
     await stopServers();
     sizeDb.close();
 
     console.log(
-      '\nPunches over HTTPS, this server vs a bare node:https server (same certificate, same reply)',
+      `\nThe bare server against more client threads (${CALIBRATION_CLIENTS} clients, ${CALIBRATION_MS / 1000} s each)`,
     );
     console.table(
-      concurrency.map((c) => ({
-        clients: c.clients,
-        'server punch/s': round(c.server.perSecond, 0),
-        'bare req/s': round(c.bare.perSecond, 0),
-        'throughput ratio': round(c.throughputRatio),
-        'server p50 ms': round(c.server.p50ms),
-        'bare p50 ms': round(c.bare.p50ms),
-        'server p99 ms': round(c.server.p99ms),
-        'bare p99 ms': round(c.bare.p99ms),
-        'p50 ratio': round(c.p50Ratio),
-        'p99 ratio': round(c.p99Ratio),
-        failures: c.server.failures + c.bare.failures,
+      calibration.map((c) => ({
+        'client threads': c.threads,
+        'bare req/s': round(c.perSecond, 0),
+        'p99 ms': round(c.p99ms),
+        'of the best': round(c.perSecond / ceiling),
+      })),
+    );
+    console.log(`Measuring with ${threads} client thread(s).`);
+    console.log(
+      '\nPunches over HTTPS, this server vs a bare node:https server (same certificate, same reply), each run',
+    );
+    console.table(
+      runs.map((r) => ({
+        run: r.run,
+        clients: r.clients,
+        'server punch/s': round(r.server.perSecond, 0),
+        'bare req/s': round(r.bare.perSecond, 0),
+        'throughput ratio': round(r.server.perSecond / r.bare.perSecond),
+        'server p50 ms': round(r.server.p50ms),
+        'server p99 ms': round(r.server.p99ms),
+        'bare p50 ms': round(r.bare.p50ms),
+        'bare p99 ms': round(r.bare.p99ms),
+        failures: r.server.failures + r.bare.failures,
+      })),
+    );
+    const summary = CONCURRENCY.map((clients) => {
+      const mine = runs.filter((r) => r.clients === clients);
+      return {
+        clients,
+        'server punch/s': spread(mine.map((r) => r.server.perSecond)),
+        'bare req/s': spread(mine.map((r) => r.bare.perSecond)),
+        'throughput ratio': spread(
+          mine.map((r) => r.server.perSecond / r.bare.perSecond),
+          2,
+        ),
+        'server p99 ms': spread(
+          mine.map((r) => r.server.p99ms),
+          2,
+        ),
+        'bare p99 ms': spread(
+          mine.map((r) => r.bare.p99ms),
+          2,
+        ),
+      };
+    });
+    console.log(`Median (lowest–highest) over the ${RUNS} runs`);
+    console.table(summary);
+    console.log(
+      `Honest punches, each on a new connection, without and with ${ATTACK_SOCKETS} idle sockets from another address`,
+    );
+    console.table(
+      [
+        { while: 'quiet', ...quiet },
+        { while: 'attacked', ...attacked },
+      ].map(({ while: when, requests, failures, p50ms, p99ms }) => ({
+        while: when,
+        requests,
+        failures,
+        'p50 ms': round(p50ms),
+        'p99 ms': round(p99ms),
       })),
     );
     console.log('Punch latency (1 client) as stored punches grow');
@@ -249,7 +388,10 @@ async function main(): Promise<void> {
       node: process.version,
       at: new Date().toISOString(),
       phaseMs: PHASE_MS,
-      concurrency,
+      clientThreads: threads,
+      calibration,
+      runs,
+      idleSocketAttack: { sockets: ATTACK_SOCKETS, quiet, attacked },
       storage,
     };
     writeFileSync(out, JSON.stringify(results, null, 2) + '\n');

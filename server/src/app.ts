@@ -4,6 +4,7 @@ import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import Fastify, { type FastifyReply } from 'fastify';
 import { loadTls } from './cert.ts';
+import { limitConnections, refuseMalformed } from './connections.ts';
 import { localDayIn } from './day.ts';
 import { databaseFile, openDatabase } from './db.ts';
 import { DEFAULT_COST } from './password.ts';
@@ -24,6 +25,8 @@ export interface Limits {
   keepAliveTimeoutMs: number;
   handshakeTimeoutMs: number;
   maxConnections: number;
+  /** Open connections from one client address (an IPv6 client's /64). */
+  connectionsPerClient: number;
   /** A whole request body, whatever its parts. */
   bodyBytes: number;
 }
@@ -35,8 +38,12 @@ export const LIMITS: Limits = {
   keepAliveTimeoutMs: 5_000,
   handshakeTimeoutMs: 5_000,
   maxConnections: 512,
+  connectionsPerClient: 64,
   bodyBytes: 256 * 1024,
 };
+
+// Every reply comes over HTTPS; browsers are told to keep to it.
+const HTTPS_ONLY = { 'Strict-Transport-Security': 'max-age=31536000' };
 
 export interface ServerOptions {
   dataDir: string;
@@ -92,18 +99,23 @@ export async function startServer(options: ServerOptions) {
         handler,
       );
       server.setTimeout(limits.idleTimeoutMs);
-      server.maxConnections = limits.maxConnections;
+      limitConnections(server, limits.maxConnections, limits.connectionsPerClient);
       return server;
     },
     bodyLimit: limits.bodyBytes,
     logger: false,
     forceCloseConnections: true,
+    clientErrorHandler: (error, socket) => refuseMalformed(error, socket, HTTPS_ONLY),
     // Its default answer names the framework's error code.
     frameworkErrors: (_error, _request, reply) => {
-      void (reply as FastifyReply).code(400).send({ message: 'bad request' });
+      void (reply as FastifyReply).headers(HTTPS_ONLY).code(400).send({ message: 'bad request' });
     },
   });
   app.addHook('onClose', async () => db.close());
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(HTTPS_ONLY);
+    done();
+  });
   let routes;
   try {
     routes = await addRoutes(app, db, {
@@ -113,6 +125,8 @@ export async function startServer(options: ServerOptions) {
       webDir: options.webDir,
       passwordCost,
       bodyBytes: limits.bodyBytes,
+      // Well before the idle time-out would close the socket of a request still waiting.
+      hashWaitMs: limits.idleTimeoutMs / 2,
     });
     await app.listen({ port: options.port ?? 0, host: options.host ?? 'localhost' });
   } catch (err) {

@@ -151,7 +151,8 @@ async function prepareSeed(db: DB, seed: Seed, cost: number): Promise<() => void
 
 // better-sqlite3 waits for a lock on the event loop, so every request would wait with it.
 export const BUSY_TIMEOUT_MS = 20;
-export const BUSY_RETRY_DELAY_MS = 50;
+/** How long in all a write waits for another process's lock before it gives up. */
+export const BUSY_BUDGET_MS = 1000;
 // Opening may wait for another process that is seeding the same file.
 const OPEN_BUSY_TIMEOUT_MS = 5000;
 
@@ -159,15 +160,17 @@ export const isBusy = (err: unknown) =>
   typeof (err as { code?: unknown })?.code === 'string' &&
   (err as { code: string }).code.startsWith('SQLITE_BUSY');
 
-/** Runs a write; if the database is locked, tries once more after a short pause off the event loop. */
-export async function retryOnceIfBusy<T>(write: () => T): Promise<T> {
-  try {
-    return write();
-  } catch (err) {
-    if (!isBusy(err)) throw err;
+/** Runs a write; while the database is locked, tries again after growing pauses off the event loop. */
+export async function retryWhileBusy<T>(write: () => T): Promise<T> {
+  const giveUpAt = Date.now() + BUSY_BUDGET_MS;
+  for (let pause = 10; ; pause = Math.min(2 * pause, 100)) {
+    try {
+      return write();
+    } catch (err) {
+      if (!isBusy(err) || Date.now() + pause > giveUpAt) throw err;
+    }
+    await delay(pause);
   }
-  await delay(BUSY_RETRY_DELAY_MS);
-  return write();
 }
 
 function configure(db: DB): void {
@@ -176,9 +179,12 @@ function configure(db: DB): void {
   db.pragma('foreign_keys = ON');
 }
 
-/** A further connection to a database `openDatabase` has set up, for a writer of its own. */
+/**
+ * A further connection to a database `openDatabase` has set up, for a writer thread of its own:
+ * there a wait for the lock holds up no request, so SQLite itself waits the whole budget.
+ */
 export function connectTo(file: string): DB {
-  const db = new Database(file, { fileMustExist: true, timeout: BUSY_TIMEOUT_MS });
+  const db = new Database(file, { fileMustExist: true, timeout: BUSY_BUDGET_MS });
   configure(db);
   return db;
 }

@@ -1,22 +1,19 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { once } from 'node:events';
+import type { Worker } from 'node:worker_threads';
 import type { DB } from './db.ts';
 import { parseDecimal, parseId } from './form.ts';
 import type { Fields } from './multipart.ts';
-import type { PunchToStore, StoreOutcome, WriterMessage } from './punch_writer.ts';
+import {
+  PUNCH_WORDS,
+  type PunchToStore,
+  type PunchWord,
+  type StoreOutcome,
+  type WriterMessage,
+  type WriterRequest,
+} from './punch_protocol.ts';
 import { tsWorker } from './ts_worker.ts';
 import { distanceMetres } from './geo.ts';
-
-export const PUNCH_WORDS = {
-  success: 'Success!',
-  outside: 'cannot attend',
-  noLocation: 'location not found',
-  alreadyIn: 'already check-in',
-  notIn: 'check-in first',
-  error: 'Error! Algo salio mal!',
-} as const;
-
-export type PunchWord = (typeof PUNCH_WORDS)[keyof typeof PUNCH_WORDS];
 
 export interface PunchOptions {
   accessKey: string;
@@ -94,7 +91,7 @@ export async function punchRecorder(db: DB, options: PunchOptions) {
     if (inFlight.length > 0 || queue.length === 0) return;
     inFlight = queue;
     queue = [];
-    writer.postMessage(inFlight.map(({ punch }) => punch));
+    writer.postMessage(inFlight.map(({ punch }) => punch) satisfies WriterRequest);
   };
   writer.on('message', ({ outcomes }: { outcomes: StoreOutcome[] }) => {
     const answered = inFlight;
@@ -129,7 +126,14 @@ export async function punchRecorder(db: DB, options: PunchOptions) {
         if (queue.length === 1) setImmediate(sendQueue);
       });
     },
-    close: () => writer.terminate().then(() => {}),
+    /** The writer thread, for a look at how it ends. */
+    writer: writer as Worker,
+    async close(): Promise<void> {
+      if (stopped) return;
+      const exited = once(writer, 'exit');
+      writer.postMessage('stop' satisfies WriterRequest);
+      await exited;
+    },
   };
 }
 

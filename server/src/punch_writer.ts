@@ -1,22 +1,14 @@
 // The thread that stores punches: each commit waits for the disk (synchronous = FULL), and
 // here that wait holds up no request. Punches that arrive while one commit runs share the next.
 import { parentPort, workerData } from 'node:worker_threads';
-import { connectTo, isBusy, retryOnceIfBusy } from './db.ts';
-import { PUNCH_WORDS, type PunchWord } from './punch.ts';
-
-export interface PunchToStore {
-  workerId: number;
-  areaId: number;
-  q: 'in' | 'out';
-  lat: number;
-  lng: number;
-  /** Local calendar day and instant of the punch, from the server's clock. */
-  day: string;
-  at: string;
-}
-/** A punch's word, or the code of the fault that stopped it. */
-export type StoreOutcome = PunchWord | { failed: string };
-export type WriterMessage = { ready: { synchronous: number } } | { outcomes: StoreOutcome[] };
+import { connectTo, isBusy } from './db.ts';
+import {
+  PUNCH_WORDS,
+  type PunchToStore,
+  type StoreOutcome,
+  type WriterMessage,
+  type WriterRequest,
+} from './punch_protocol.ts';
 
 const db = connectTo(workerData as string);
 const lastOfDay = db
@@ -52,9 +44,14 @@ const storeAll = db.transaction((batch: PunchToStore[]) =>
 
 const reply = (message: WriterMessage) => parentPort!.postMessage(message);
 
-parentPort!.on('message', async (batch: PunchToStore[]) => {
+parentPort!.on('message', (batch: WriterRequest) => {
+  // Asked, not terminated: a thread stopped inside SQLite's wait for a lock takes the process with it.
+  if (batch === 'stop') {
+    db.close();
+    return parentPort!.close();
+  }
   try {
-    reply({ outcomes: await retryOnceIfBusy(() => storeAll.immediate(batch)) });
+    reply({ outcomes: storeAll.immediate(batch) });
   } catch (err) {
     const outcome = isBusy(err) ? PUNCH_WORDS.error : { failed: faultCode(err) };
     reply({ outcomes: batch.map(() => outcome) });

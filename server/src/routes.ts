@@ -1,18 +1,21 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { isBusy, retryOnceIfBusy, type DB } from './db.ts';
-import { HttpError } from './errors.ts';
+import { isBusy, retryWhileBusy, type DB } from './db.ts';
+import { BUSY_WORDS, HttpError, STATUS_WORDS, tooMany } from './errors.ts';
 import { addFormParser, parseId, readFields, requireField } from './form.ts';
 import { concurrencyGate } from './gate.ts';
 import { hashPassword, needsRehash, verifyOrSpend } from './password.ts';
 import { punchRecorder, type PunchOptions } from './punch.ts';
-import { failureThrottle, type ThrottleRule } from './throttle.ts';
+import { failureThrottle, rateLimit, type RateRule, type ThrottleRule } from './throttle.ts';
 import { isApiPath, serveWeb } from './web.ts';
+import { clientKey } from './client_address.ts';
 
 export interface RouteOptions extends PunchOptions {
   webDir?: string;
   passwordCost: number;
   bodyBytes: number;
+  /** Longest a sign-in waits for a place to hash before it is answered 503. */
+  hashWaitMs: number;
 }
 
 interface Employee {
@@ -24,34 +27,33 @@ interface Employee {
 }
 
 export const TOKEN_LIMIT_CHARS = 4096;
-export const ACCOUNT_THROTTLE: ThrottleRule = {
+// Sign-in failures are counted for the account from one address, for the address over all
+// accounts, and for the account over all addresses. The last is much looser, so that one
+// stranger guessing never keeps the owner out; only guesses from many addresses at once slow the account.
+export const PAIR_THROTTLE: ThrottleRule = {
   freeFailures: 5,
   firstDelayMs: 1000,
   maxDelayMs: 15 * 60_000,
+  forgetAfterMs: 30 * 60_000,
 };
-export const ADDRESS_THROTTLE: ThrottleRule = {
-  freeFailures: 20,
-  firstDelayMs: 1000,
-  maxDelayMs: 15 * 60_000,
+export const ADDRESS_THROTTLE: ThrottleRule = { ...PAIR_THROTTLE, freeFailures: 20 };
+export const ACCOUNT_THROTTLE: ThrottleRule = {
+  ...PAIR_THROTTLE,
+  freeFailures: 100,
+  maxDelayMs: 60_000,
 };
+// The app sends its device token after each sign-in; each write waits for the disk.
+export const TOKENS_PER_EMPLOYEE: RateRule = { perWindow: 10, windowMs: 60_000 };
+export const TOKENS_PER_ADDRESS: RateRule = { perWindow: 30, windowMs: 60_000 };
 // Hashing runs on libuv's pool (4 threads); leave room for file and TLS work.
 export const HASHES_AT_ONCE = 2;
 export const HASHES_WAITING = 64;
 
-// Our own words for the framework's and the parser's refusals, which name their internals.
-const STATUS_WORDS: Record<number, string> = {
-  400: 'bad request',
-  404: 'not found',
-  406: 'not acceptable',
-  408: 'request timed out',
-  411: 'a request body needs a Content-Length',
-  413: 'request too large',
-  415: 'expected a multipart/form-data body',
-};
-
+// Scheme, host and port, each as the browser would write them.
 const sameSite = (origin: string, host: string | undefined) => {
   try {
-    return new URL(origin).host === host;
+    const from = new URL(origin);
+    return from.protocol === 'https:' && from.host === new URL(`https://${host}`).host;
   } catch {
     return false;
   }
@@ -63,9 +65,11 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {
+      if (error.retryAfterS !== undefined) reply.header('retry-after', error.retryAfterS);
       return reply.code(error.statusCode).send({ message: error.message });
     }
-    if (isBusy(error)) return reply.code(503).send({ message: 'server busy, try again' });
+    if (isBusy(error))
+      return reply.header('retry-after', 1).code(503).send({ message: BUSY_WORDS });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ message: STATUS_WORDS[status] ?? 'bad request' });
@@ -121,9 +125,12 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   const areas = db.prepare('SELECT id, name, lat, lng, radius_m FROM area ORDER BY id');
   const punch = await punchRecorder(db, options);
   app.addHook('onClose', () => punch.close());
-  const hashing = concurrencyGate(HASHES_AT_ONCE, HASHES_WAITING);
-  const accountFailures = failureThrottle(ACCOUNT_THROTTLE, options.now);
+  const hashing = concurrencyGate(HASHES_AT_ONCE, HASHES_WAITING, options.hashWaitMs);
+  const pairFailures = failureThrottle(PAIR_THROTTLE, options.now);
   const addressFailures = failureThrottle(ADDRESS_THROTTLE, options.now);
+  const accountFailures = failureThrottle(ACCOUNT_THROTTLE, options.now);
+  const tokensByPair = rateLimit(TOKENS_PER_EMPLOYEE, options.now);
+  const tokensByAddress = rateLimit(TOKENS_PER_ADDRESS, options.now);
 
   app.post('/api/get-url.php', async (request) => {
     const email = requireField(readFields(request), 'email').trim();
@@ -132,28 +139,38 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     return { message: 'success', url: host === 'self' ? selfHost() : host };
   });
 
-  app.post('/API/public/api/login', async (request, reply) => {
+  app.post('/API/public/api/login', async (request) => {
     const fields = readFields(request);
     const email = requireField(fields, 'email').trim();
     const password = requireField(fields, 'password');
     const account = email.toLowerCase();
-    const waitMs = Math.max(accountFailures.waitMs(account), addressFailures.waitMs(request.ip));
-    if (waitMs > 0) {
-      reply.header('retry-after', Math.ceil(waitMs / 1000));
-      return reply.code(429).send({ message: 'too many attempts, try again later' });
-    }
+    const address = clientKey(request.ip);
+    const pairKey = `${account} ${address}`;
+    const counts = [
+      [pairFailures, pairKey],
+      [addressFailures, address],
+      [accountFailures, account],
+    ] as const;
+    const waitMs = Math.max(...counts.map(([throttle, key]) => throttle.waitMs(key)));
+    if (waitMs > 0) throw tooMany(waitMs);
+    // Counted before the hash, so guesses sent together cannot all pass the check above.
+    for (const [throttle, key] of counts) throttle.fail(key);
     const employee = employeeByEmail.get(email);
     const stored = employee?.password_hash;
-    const ok = await hashing(() => verifyOrSpend(password, stored, options.passwordCost));
-    if (!ok || !employee) {
-      accountFailures.fail(account);
-      addressFailures.fail(request.ip);
-      return { message: 'invalid' };
+    let ok;
+    try {
+      ok = await hashing(() => verifyOrSpend(password, stored, options.passwordCost));
+    } catch (err) {
+      for (const [throttle, key] of counts) throttle.forgive(key);
+      throw err;
     }
-    accountFailures.clear(account);
+    if (!ok || !employee) return { message: 'invalid' };
+    // A good sign-in takes back its own count and starts its address's count for the account over.
+    for (const [throttle, key] of counts) throttle.forgive(key);
+    pairFailures.clear(pairKey);
     if (needsRehash(employee.password_hash, options.passwordCost)) {
       const upgraded = await hashing(() => hashPassword(password, options.passwordCost));
-      await retryOnceIfBusy(() => storeHash.run(upgraded, employee.id));
+      await retryWhileBusy(() => storeHash.run(upgraded, employee.id));
     }
     const { id, role, registrado } = employee;
     return { message: 'success', user: { id, email: employee.email, role, registrado } };
@@ -168,7 +185,13 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
       throw new HttpError(413, `field "token" is longer than ${TOKEN_LIMIT_CHARS} characters`);
     }
     if (!employeeExists.get(idUsr)) throw new HttpError(404, 'no such employee');
-    await retryOnceIfBusy(() => replaceToken.immediate(idUsr, token, options.now().toISOString()));
+    const address = clientKey(request.ip);
+    const pairKey = `${idUsr} ${address}`;
+    const waitMs = Math.max(tokensByPair.waitMs(pairKey), tokensByAddress.waitMs(address));
+    if (waitMs > 0) throw tooMany(waitMs);
+    tokensByPair.take(pairKey);
+    tokensByAddress.take(address);
+    await retryWhileBusy(() => replaceToken.immediate(idUsr, token, options.now().toISOString()));
     return { message: 'success' };
   });
 

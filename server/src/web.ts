@@ -1,9 +1,11 @@
-import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import type { Readable } from 'node:stream';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { STATUS_WORDS } from './errors.ts';
 
 export const isApiPath = (url: string) => /^\/(api|aa)(\/|$)/i.test(url);
 
@@ -44,39 +46,71 @@ async function* filesUnder(dir: string): AsyncGenerator<string> {
   }
 }
 
-const newerThan = async (made: string, source: number) =>
-  stat(made).then(
-    (s) => s.mtimeMs >= source,
-    () => false,
-  );
+interface Compressed {
+  /** The file these were made from, so an edited one is sent as it is now. */
+  mtimeMs: number;
+  br: Buffer;
+  gzip: Buffer;
+}
 
 /**
- * Writes .br and .gz beside each text or WASM file of the build, once per build, so no
- * request pays for compression. Written under a temporary name and renamed, so servers
- * sharing a build never serve half a file.
+ * Compresses each text, font or WASM file of the build once, at start, into memory: no request
+ * pays for compression and nothing is written into the build, which may be read-only or shared.
  */
-export async function precompress(dir: string): Promise<void> {
+async function precompress(dir: string): Promise<Map<string, Compressed>> {
+  const copies = new Map<string, Compressed>();
+  const work: Promise<void>[] = [];
   for await (const file of filesUnder(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
-    const { size, mtimeMs } = await stat(file);
-    if (size < MIN_COMPRESS_BYTES) continue;
-    for (const [suffix, compress] of [
-      ['.br', (data: Buffer) => brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })],
-      ['.gz', (data: Buffer) => gzipped(data, { level: 9 })],
-    ] as const) {
-      if (await newerThan(file + suffix, mtimeMs)) continue;
-      const temporary = `${file}${suffix}.${process.pid}.tmp`;
-      await writeFile(temporary, await compress(await readFile(file)));
-      await rename(temporary, file + suffix);
-    }
+    work.push(
+      (async () => {
+        const { size, mtimeMs } = await stat(file);
+        if (size < MIN_COMPRESS_BYTES) return;
+        const data = await readFile(file);
+        const [br, gz] = await Promise.all([
+          brotli(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+          gzipped(data, { level: 9 }),
+        ]);
+        copies.set(file, { mtimeMs, br, gzip: gz });
+      })(),
+    );
   }
+  await Promise.all(work);
+  return copies;
 }
+
+/** The encoding to send: brotli, then gzip, if the client takes it. */
+function chosenEncoding(accepted: string | undefined): 'br' | 'gzip' | undefined {
+  const taken = new Set(
+    (accepted ?? '')
+      .split(',')
+      .map((item) => item.trim().split(/\s*;\s*/))
+      .filter(([, q]) => q === undefined || !/^q=0(\.0*)?$/.test(q))
+      .map(([name]) => name!.toLowerCase()),
+  );
+  if (taken.has('br')) return 'br';
+  if (taken.has('gzip')) return 'gzip';
+  return undefined;
+}
+
+// A `..` segment, also behind an encoded slash; undecodable paths are the URL parser's 400.
+const climbsOut = (url: string) => {
+  try {
+    return /(^|[/\\])\.\.([/\\]|$)/.test(decodeURIComponent(url.split('?')[0]!));
+  } catch {
+    return false;
+  }
+};
 
 /** Serves the app's web build with the headers a deployment would give it. */
 export async function serveWeb(app: FastifyInstance, dir: string): Promise<void> {
   const root = resolve(dir);
-  await precompress(root);
-  app.addHook('onRequest', async (_request, reply) => {
+  const copies = await precompress(root);
+  // The file the static handler chose for a reply, so its compressed copy can stand in.
+  const chosenFile = new WeakMap<FastifyReply, { path: string; mtimeMs: number }>();
+  app.addHook('onRequest', async (request, reply) => {
+    // Nothing outside the build is served: no file, and not the app either.
+    if (climbsOut(request.url)) return reply.code(404).send({ message: STATUS_WORDS[404] });
     // Isolation lets the page use SharedArrayBuffer, which SQLite's WASM build needs.
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
@@ -84,15 +118,26 @@ export async function serveWeb(app: FastifyInstance, dir: string): Promise<void>
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
   });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const file = chosenFile.get(reply);
+    const copy = file && copies.get(file.path);
+    if (!copy || copy.mtimeMs !== file.mtimeMs) return payload;
+    reply.header('Vary', 'Accept-Encoding');
+    const encoding = chosenEncoding(request.headers['accept-encoding']);
+    if (reply.statusCode !== 200 || encoding === undefined) return payload;
+    (payload as Readable).destroy();
+    reply.removeHeader('content-length');
+    reply.removeHeader('accept-ranges');
+    reply.header('Content-Encoding', encoding);
+    return copy[encoding];
+  });
   await app.register(fastifyStatic, {
     root,
-    preCompressed: true,
     cacheControl: false,
-    // `path` names the compressed copy when one is sent.
-    setHeaders: (reply, path) => {
+    setHeaders: (reply, path, stats) => {
+      chosenFile.set(reply as unknown as FastifyReply, { path, mtimeMs: stats.mtimeMs });
       // index.html names the hashed bundles, so it must be asked for each time.
-      const hashed = HASHED_NAME.test(path.replace(/\.(br|gz)$/, ''));
-      reply.header('Cache-Control', hashed ? IMMUTABLE : 'no-cache');
+      reply.header('Cache-Control', HASHED_NAME.test(path) ? IMMUTABLE : 'no-cache');
     },
   });
 }

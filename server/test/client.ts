@@ -31,9 +31,12 @@ export function send(
   method: string,
   payload?: Buffer,
   headers: Record<string, string> = {},
+  /** A request target sent as it is, not as the URL parser would normalise it. */
+  rawPath?: string,
 ): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    const req = request(url, { method, agent, headers }, (res) => {
+    const target = rawPath === undefined ? {} : { path: rawPath };
+    const req = request(url, { method, agent, headers, ...target }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {

@@ -41,10 +41,12 @@ export interface TestServer {
   port: number;
   dataDir: string;
   agent: Agent;
+  /** A request straight into the app, as if from `remoteAddress`. */
   inject(
     route: string,
     fields: FormFields,
-  ): Promise<{ status: number; json: Record<string, unknown> }>;
+    remoteAddress?: string,
+  ): Promise<{ status: number; headers: Record<string, unknown>; json: Record<string, unknown> }>;
   post(route: string, fields: FormFields): Promise<Reply>;
   get(route: string): Promise<Reply>;
   /** A read-only look at the server's database, as outside readers get it. */
@@ -77,9 +79,14 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     app: server.app,
     db: server.db,
     punchWriter: server.punchWriter,
-    async inject(route, fields) {
-      const reply = await server.app.inject({ method: 'POST', url: route, ...encodeForm(fields) });
-      return { status: reply.statusCode, json: reply.json() };
+    async inject(route, fields, remoteAddress = '127.0.0.1') {
+      const reply = await server.app.inject({
+        method: 'POST',
+        url: route,
+        remoteAddress,
+        ...encodeForm(fields),
+      });
+      return { status: reply.statusCode, headers: reply.headers, json: reply.json() };
     },
     post: (route, fields) => postForm(server.url + route, agent, fields),
     get: (route) => send(server.url + route, agent, 'GET'),

@@ -148,6 +148,24 @@ describe('punch input that used to hold the write lock', () => {
     },
   );
 
+  test('a lock another process holds for a while is waited out', { timeout: 5000 }, async () => {
+    const holder = new Database(databaseFile(server.dataDir));
+    holder.exec('BEGIN IMMEDIATE');
+    const release = setTimeout(() => holder.exec('COMMIT'), 300);
+    try {
+      const [punch, token] = await Promise.all([
+        server.post(ROUTES.punch, { ...inside, worker_id: '2' }),
+        server.post(ROUTES.token, { id_usr: '2', token: 't' }),
+      ]);
+      assert.equal(message(punch), 'Success!');
+      assert.equal(message(token), 'success');
+    } finally {
+      clearTimeout(release);
+      if (holder.inTransaction) holder.exec('ROLLBACK');
+      holder.close();
+    }
+  });
+
   test('a blocked employee cannot punch', async () => {
     const reply = await server.post(ROUTES.punch, { ...inside, worker_id: '4' });
     assert.equal(message(reply), 'Error! Algo salio mal!');
@@ -199,7 +217,14 @@ describe('sign-in guessing', () => {
     assert.equal(held.headers['retry-after'], '1');
     clock.set('2026-03-02T12:00:01Z');
     assert.equal(message(await login('admin@demo.com.ar', DEMO_PASSWORD)), 'success');
-    assert.equal(message(await login('admin@demo.com.ar', 'wrong')), 'invalid', 'count restarted');
+    // Without the restart, the sixth failure in a row would make the next try wait.
+    for (let i = 0; i < 5; i++) {
+      assert.equal(
+        message(await login('admin@demo.com.ar', 'wrong')),
+        'invalid',
+        'count restarted',
+      );
+    }
   });
 
   test('one address guessing across accounts is held back too', async () => {
@@ -212,7 +237,7 @@ describe('sign-in guessing', () => {
 });
 
 test('hashing runs two at a time and refuses beyond its queue', async () => {
-  const run = concurrencyGate(2, 1);
+  const run = concurrencyGate(2, 1, 60_000);
   let running = 0;
   let most = 0;
   const releases: (() => void)[] = [];
@@ -287,6 +312,10 @@ describe('requests from another site', () => {
   test('a foreign Origin is refused; our own or none is served', async () => {
     assert.equal((await post('https://elsewhere.example')).status, 403);
     assert.equal((await post('null')).status, 403);
+    // Same host and port, another scheme: a plain-HTTP page is another site.
+    assert.equal((await post(server.url.replace('https:', 'http:'))).status, 403);
+    assert.equal((await post(server.url.replace(/:\d+$/, ':1'))).status, 403);
+    assert.equal((await post(server.url.toUpperCase())).status, 200, 'as the browser writes it');
     assert.equal((await post(server.url)).status, 200);
     assert.equal((await post()).status, 200);
   });

@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { send } from './client.ts';
 import { ROUTES, tempDir, testServer, type TestServer } from './helpers.ts';
@@ -56,6 +56,19 @@ describe('with a web build', () => {
     assert.equal(reply.headers['cross-origin-embedder-policy'], 'require-corp');
   });
 
+  // Raw, so that neither the client nor the URL parser folds the dots away first.
+  for (const path of [
+    '/../../etc/passwd',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/_expo/..%2f..%2fpackage.json',
+  ]) {
+    test(`a path out of the build, ${path}, is not found`, async () => {
+      const reply = await send(withWeb.url + '/', withWeb.agent, 'GET', undefined, {}, path);
+      assert.equal(reply.status, 404);
+      assert.deepEqual(JSON.parse(reply.body), { message: 'not found' });
+    });
+  }
+
   test('POST to an unknown page is not answered with the app', async () => {
     const reply = await withWeb.post('/settings', { a: 'b' });
     assert.equal(reply.status, 404);
@@ -104,6 +117,14 @@ describe('served as a deployment would', () => {
       assert.ok(policy.includes(directive), directive);
     }
   });
+});
+
+test('the compressed copies are not written into the build', () => {
+  const files = readdirSync(webDir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => entry.name)
+    .sort();
+  assert.deepEqual(files, ['app.js', basename(BUNDLE_PATH), 'index.html', 'sqlite.wasm'].sort());
 });
 
 test('without a web build, pages are unknown routes', async () => {

@@ -6,6 +6,9 @@ import { tabOwnership } from './tab_ownership';
 
 const SCHEMA_VERSION = 2;
 
+/** A row of table `attendances` as read: `location` holds JSON written by the receipts. */
+export type AttendanceRow = { date: string; time: string; location: string | null; type: string };
+
 const createStatement = (table: string, columns: string) => '      CREATE TABLE ' + table + columns;
 
 /** Owns `attendance2.db`: one instance and one connection for the whole process. */
@@ -104,8 +107,10 @@ export class DbHelper {
 
   /** Version 2: each receipt names the worker it belongs to, read by worker and day. */
   async _migrateTo2(db: SQLite.SQLiteDatabase): Promise<void> {
-    await db.execAsync('ALTER TABLE attendances ADD COLUMN worker_id INTEGER');
-    await db.execAsync('CREATE INDEX attendances_by_worker ON attendances (worker_id, date, time)');
+    await db.execAsync('ALTER TABLE ' + this.tableAttendances + ' ADD COLUMN worker_id INTEGER');
+    await db.execAsync(
+      'CREATE INDEX attendances_by_worker ON ' + this.tableAttendances + ' (worker_id, date, time)',
+    );
   }
 
   async countSettings(): Promise<number> {
@@ -137,5 +142,53 @@ export class DbHelper {
       key,
     );
     return result.lastInsertRowId;
+  }
+
+  async insertAttendance(row: AttendanceRow & { workerId: number }): Promise<void> {
+    const db = await this.database;
+    await db.runAsync(
+      'INSERT INTO ' +
+        this.tableAttendances +
+        ' (date, time, location, type, worker_id) VALUES (?, ?, ?, ?, ?)',
+      row.date,
+      row.time,
+      row.location,
+      row.type,
+      row.workerId,
+    );
+  }
+
+  // Per worker, so the cut runs on the same index as the reads.
+  async deleteAttendancesBefore(workerId: number, day: string): Promise<void> {
+    const db = await this.database;
+    await db.runAsync(
+      'DELETE FROM ' + this.tableAttendances + ' WHERE worker_id = ? AND date < ?',
+      workerId,
+      day,
+    );
+  }
+
+  /** A worker's rows of one day, in the order they were made. */
+  async attendancesOn(workerId: number, day: string): Promise<AttendanceRow[]> {
+    const db = await this.database;
+    return db.getAllAsync<AttendanceRow>(
+      'SELECT date, time, location, type FROM ' +
+        this.tableAttendances +
+        ' WHERE worker_id = ? AND date = ? ORDER BY time, id',
+      workerId,
+      day,
+    );
+  }
+
+  /** A worker's rows from `day` on, newest first. */
+  async attendancesSince(workerId: number, day: string): Promise<AttendanceRow[]> {
+    const db = await this.database;
+    return db.getAllAsync<AttendanceRow>(
+      'SELECT date, time, location, type FROM ' +
+        this.tableAttendances +
+        ' WHERE worker_id = ? AND date >= ? ORDER BY date DESC, time DESC, id DESC',
+      workerId,
+      day,
+    );
   }
 }

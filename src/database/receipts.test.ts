@@ -77,6 +77,7 @@ describe('receipts', () => {
     await addReceipt(punch(7, at(11, 13, 17), 'out'));
     await addReceipt(punch(7, at(11, 14, 8), 'in'));
     await addReceipt(punch(8, at(9, 1, 8), 'in'));
+    await addReceipt(punch(8, at(11, 13, 12), 'out')); // another worker's, inside the 60 days
 
     const days = (await recentReceipts(7, NOW)).map((r) => r.day + ' ' + r.time);
     expect(days).toEqual([
@@ -87,9 +88,12 @@ describe('receipts', () => {
     ]);
     expect(rawRows().map((r) => (r as { date: string }).date)).not.toContain('2026-10-14');
     // Another worker's receipts go when that worker's are read.
-    expect(rawRows()).toHaveLength(5);
+    expect(rawRows()).toHaveLength(6);
     await todayReceipts(8, NOW);
-    expect(rawRows()).toHaveLength(4);
+    expect(rawRows()).toHaveLength(5);
+    expect((await recentReceipts(8, NOW)).map((r) => r.day + ' ' + r.time)).toEqual([
+      '2026-12-13 12:00:00',
+    ]);
   });
 
   test('rows not written by this app are skipped or shown without an area, not thrown on', async () => {

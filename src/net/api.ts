@@ -1,10 +1,13 @@
+import { coordinateText } from '../model/decimal_text';
+import type { Direction } from '../model/receipt';
 import { isServerHost } from './host';
 import { HttpClient } from './http_client';
-import { asObject, readMessage, UnreadableReply } from './reply';
+import { isProblem, type Problem } from './problem';
+import { asObject, readMessage, readReply, UnreadableReply } from './reply';
 import { parseInOrder, replyAsText } from './reply_text';
 
-// Every exchange with the directory and the employer's server. Transport failures
-// (HttpFailure) and unreadable replies (UnreadableReply) are thrown for the request-site runner.
+// Every exchange with the directory and the employer's server. Each returns its outcome or a
+// Problem (a failed request or an unreadable reply) as a value; none throws one.
 
 /** The part of the stored base URL below the site root. */
 const SITE_PATH = 'API/public';
@@ -38,15 +41,18 @@ export type DirectoryOutcome =
 export async function lookUpServer(
   directoryHost: string,
   email: string,
-): Promise<DirectoryOutcome> {
+): Promise<DirectoryOutcome | Problem> {
   const reply = await new HttpClient().postForm('https://' + directoryHost + DIRECTORY_PATH, [
     ['email', email],
   ]);
-  if (readMessage(reply.body) !== 'success') return { kind: 'unregistered' };
-  const host = asObject(reply.body).url;
-  if (typeof host !== 'string') throw new UnreadableReply('url is not text');
-  if (!isServerHost(host)) return { kind: 'noServer' };
-  return { kind: 'found', baseUrl: baseUrlFor(host) };
+  if (reply.kind !== 'reply') return reply;
+  return readReply((): DirectoryOutcome => {
+    if (readMessage(reply.body) !== 'success') return { kind: 'unregistered' };
+    const host = asObject(reply.body).url;
+    if (typeof host !== 'string') throw new UnreadableReply('url is not text');
+    if (!isServerHost(host)) return { kind: 'noServer' };
+    return { kind: 'found', baseUrl: baseUrlFor(host) };
+  });
 }
 
 export type Account = { id: number; role: number; registrado: number };
@@ -88,40 +94,38 @@ export type SignInOutcome =
   | { kind: 'roleRefused' }
   | { kind: 'deviceRefused' };
 
+function decideSignIn(body: unknown, options: SignInOptions): SignInOutcome {
+  if (readMessage(body) !== 'success') return { kind: 'refused' };
+  const { readEmail, ...account } = readUser(body);
+  if (account.role === 4) return { kind: 'roleRefused' };
+  if (options.registradoDecides && account.registrado === 1) return { kind: 'deviceRefused' };
+  return { kind: 'signedIn', account, email: readEmail() };
+}
+
 /** Signs in with e-mail and password. */
 export async function signIn(
   baseUrl: string,
   email: string,
   password: string,
   options: SignInOptions,
-): Promise<SignInOutcome> {
+): Promise<SignInOutcome | Problem> {
   const client = new HttpClient({ connectTimeoutMs: options.connectTimeoutMs });
   const reply = await client.postForm(baseUrl + LOGIN_PATH, [
     ['email', email],
     ['password', password],
   ]);
-  if (readMessage(reply.body) !== 'success') return { kind: 'refused' };
-  const { readEmail, ...account } = readUser(reply.body);
-  if (account.role === 4) return { kind: 'roleRefused' };
-  if (options.registradoDecides && account.registrado === 1) return { kind: 'deviceRefused' };
-  const signedInEmail = readEmail();
-  if (options.sendsDeviceToken && account.role === 2) {
-    await sendDeviceToken(client, baseUrl, account.id, options.deviceToken);
+  if (reply.kind !== 'reply') return reply;
+  const outcome = readReply(() => decideSignIn(reply.body, options));
+  if (isProblem(outcome) || outcome.kind !== 'signedIn') return outcome;
+  if (options.sendsDeviceToken && outcome.account.role === 2) {
+    // Only its failure counts: the reply is not read.
+    const sent = await client.postForm(siteRootOf(baseUrl) + DEVICE_TOKEN_PATH, [
+      ['id_usr', outcome.account.id],
+      ['token', options.deviceToken],
+    ]);
+    if (sent.kind !== 'reply') return sent;
   }
-  return { kind: 'signedIn', account, email: signedInEmail };
-}
-
-/** Registers an administrator's device token; the reply is not read. */
-async function sendDeviceToken(
-  client: HttpClient,
-  baseUrl: string,
-  userId: number,
-  token: string | undefined,
-): Promise<void> {
-  await client.postForm(siteRootOf(baseUrl) + DEVICE_TOKEN_PATH, [
-    ['id_usr', userId],
-    ['token', token],
-  ]);
+  return outcome;
 }
 
 export type Area = { id: unknown; name: string };
@@ -141,42 +145,62 @@ function readAreas(body: unknown): Area[] {
 export type AreaOutcome = { kind: 'areas'; areas: Area[] } | { kind: 'noAreas' };
 
 /** The areas a worker may punch in. */
-export async function getAreas(baseUrl: string): Promise<AreaOutcome> {
+export async function getAreas(baseUrl: string): Promise<AreaOutcome | Problem> {
   const reply = await new HttpClient().get(getRealUrl(baseUrl, AREA_PATH));
-  return readMessage(reply.body) === 'success'
-    ? { kind: 'areas', areas: readAreas(reply.body) }
-    : { kind: 'noAreas' };
+  if (reply.kind !== 'reply') return reply;
+  return readReply((): AreaOutcome =>
+    readMessage(reply.body) === 'success'
+      ? { kind: 'areas', areas: readAreas(reply.body) }
+      : { kind: 'noAreas' },
+  );
 }
 
-/** A punch as sent: coordinates already as text. */
+/** A punch: where the device is, in degrees, and in which area and direction. */
 export type Punch = {
   key: string | undefined;
   workerId: number | undefined;
-  direction: string;
-  lat: string;
-  longt: string;
+  direction: Direction;
+  latitude: number;
+  longitude: number;
   areaId: string;
 };
 
-export type PunchOutcome =
-  | { kind: 'punched' }
-  /** Any other answer: its word when it is text, and the whole reply as an alert shows it. */
-  | { kind: 'answered'; word: string | undefined; replyText: string };
+/** The server's verdict on a punch. */
+export type PunchVerdict =
+  | { kind: 'accepted' }
+  | { kind: 'outsideArea' }
+  | { kind: 'areaNotFound' }
+  | { kind: 'alreadyIn' }
+  | { kind: 'checkInFirst' }
+  | { kind: 'serverError' }
+  /** Any other answer, with the whole reply as an alert shows it. */
+  | { kind: 'unknownReply'; replyText: string };
 
-export async function sendPunch(baseUrl: string, punch: Punch): Promise<PunchOutcome> {
+type WordVerdict = Exclude<PunchVerdict, { kind: 'unknownReply' }>['kind'];
+
+/** The server's words, matched exactly; a Map, so no inherited name counts as a word. */
+const VERDICT_WORDS = new Map<unknown, WordVerdict>([
+  ['Success!', 'accepted'],
+  ['cannot attend', 'outsideArea'],
+  ['location not found', 'areaNotFound'],
+  ['already check-in', 'alreadyIn'],
+  ['check-in first', 'checkInFirst'],
+  ['Error! Algo salio mal!', 'serverError'],
+]);
+
+export async function sendPunch(baseUrl: string, punch: Punch): Promise<PunchVerdict | Problem> {
   const reply = await new HttpClient().postForm(getRealUrl(baseUrl, ATTENDANCE_PATH), [
     ['key', punch.key],
     ['worker_id', punch.workerId],
     ['q', punch.direction],
-    ['lat', punch.lat],
-    ['longt', punch.longt],
+    ['lat', coordinateText(punch.latitude)],
+    ['longt', coordinateText(punch.longitude)],
     ['area_id', punch.areaId],
   ]);
-  const { message } = asObject(reply.body);
-  if (message === 'Success!') return { kind: 'punched' };
-  return {
-    kind: 'answered',
-    word: typeof message === 'string' ? message : undefined,
-    replyText: replyAsText(parseInOrder(reply.text)),
-  };
+  if (reply.kind !== 'reply') return reply;
+  return readReply((): PunchVerdict => {
+    const kind = VERDICT_WORDS.get(asObject(reply.body).message);
+    if (kind !== undefined) return { kind };
+    return { kind: 'unknownReply', replyText: replyAsText(parseInOrder(reply.text)) };
+  });
 }

@@ -1,7 +1,8 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { HttpClient, HttpFailure, isJsonContentType, type FailureKind } from './http_client';
+import { HttpClient, isJsonContentType, type FailureKind, type HttpReply } from './http_client';
+import type { Problem } from './problem';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
 
@@ -31,14 +32,15 @@ const reply =
     res.end(body);
   };
 
-async function failureOf(promise: Promise<unknown>): Promise<FailureKind | 'none'> {
-  try {
-    await promise;
-    return 'none';
-  } catch (error) {
-    if (error instanceof HttpFailure) return error.kind;
-    throw error;
-  }
+async function failureOf(promise: Promise<HttpReply | Problem>): Promise<string> {
+  const outcome = await promise;
+  return outcome.kind === 'reply' ? 'none' : outcome.kind;
+}
+
+async function bodyOf(promise: Promise<HttpReply | Problem>): Promise<unknown> {
+  const outcome = await promise;
+  if (outcome.kind !== 'reply') throw new Error('failed as ' + outcome.kind);
+  return outcome.body;
 }
 
 describe('HttpClient replies', () => {
@@ -53,7 +55,7 @@ describe('HttpClient replies', () => {
     ['application/json', '', ''],
   ])('a 200 labelled %s with %j gives %j', async (type, body, expected) => {
     handler = reply(200, type, body);
-    expect((await new HttpClient().get(base)).body).toEqual(expected);
+    expect(await bodyOf(new HttpClient().get(base))).toEqual(expected);
   });
 
   test.each([

@@ -1,19 +1,11 @@
-/** How a request failed; every failure of the client is exactly one of these. */
-export type FailureKind =
-  'connectTimeout' | 'sendTimeout' | 'cancel' | 'other' | 'receiveTimeout' | 'badResponse';
+import type { FailureKind, Problem } from './problem';
 
-export class HttpFailure extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'HttpFailure';
-  }
-}
+export type { FailureKind } from './problem';
 
 /** A 2xx reply: the body decoded when labelled JSON, otherwise its text; `text` as it came. */
-export type HttpReply = { status: number; body: unknown; text: string };
+export type HttpReply = { kind: 'reply'; status: number; body: unknown; text: string };
+
+const failure = (kind: FailureKind, detail: string): Problem => ({ kind, detail });
 
 /** Form fields in order; an absent value leaves its field out. */
 export type FormFields = readonly (readonly [string, string | number | undefined])[];
@@ -48,21 +40,21 @@ function describe(error: unknown): string {
 }
 
 /**
- * One client per request. `fetch` cannot tell a slow connect from a slow reply, so with a
+ * One client per request; a failure comes back as a value, never thrown. `fetch` cannot tell a slow connect from a slow reply, so with a
  * connect time-out set, headers that have not arrived in that time count as a connect time-out.
  */
 export class HttpClient {
   constructor(private readonly options: HttpClientOptions = {}) {}
 
-  postForm(url: string, fields: FormFields): Promise<HttpReply> {
+  postForm(url: string, fields: FormFields): Promise<HttpReply | Problem> {
     return this.send(url, { method: 'POST', body: buildForm(fields) });
   }
 
-  get(url: string): Promise<HttpReply> {
+  get(url: string): Promise<HttpReply | Problem> {
     return this.send(url, { method: 'GET' });
   }
 
-  private async send(url: string, init: RequestInit): Promise<HttpReply> {
+  private async send(url: string, init: RequestInit): Promise<HttpReply | Problem> {
     const controller = new AbortController();
     let timedOut = false;
     const { connectTimeoutMs } = this.options;
@@ -77,32 +69,32 @@ export class HttpClient {
     try {
       response = await fetch(url, { ...init, signal: controller.signal });
     } catch (error) {
-      if (timedOut) throw new HttpFailure('connectTimeout', 'no reply headers in time');
+      if (timedOut) return failure('connectTimeout', 'no reply headers in time');
       if (error instanceof Error && error.name === 'AbortError') {
-        throw new HttpFailure('cancel', 'request cancelled');
+        return failure('cancel', 'request cancelled');
       }
       const text = describe(error);
-      throw new HttpFailure(TIMED_OUT.test(text) ? 'connectTimeout' : 'other', text);
+      return failure(TIMED_OUT.test(text) ? 'connectTimeout' : 'other', text);
     } finally {
       clearTimeout(timer);
     }
     if (response.status < 200 || response.status > 299) {
-      throw new HttpFailure('badResponse', 'HTTP ' + response.status);
+      return failure('badResponse', 'HTTP ' + response.status);
     }
     let text: string;
     try {
       text = await response.text();
     } catch (error) {
-      throw new HttpFailure('other', 'reply cut off: ' + describe(error));
+      return failure('other', 'reply cut off: ' + describe(error));
     }
     if (!isJsonContentType(response.headers.get('content-type'))) {
-      return { status: response.status, body: text, text };
+      return { kind: 'reply', status: response.status, body: text, text };
     }
     try {
-      return { status: response.status, body: JSON.parse(text) as unknown, text };
+      return { kind: 'reply', status: response.status, body: JSON.parse(text) as unknown, text };
     } catch {
       // Labelled JSON but not JSON: the site sees text it cannot read.
-      return { status: response.status, body: text, text };
+      return { kind: 'reply', status: response.status, body: text, text };
     }
   }
 }

@@ -1,3 +1,5 @@
+import type { Problem } from './problem';
+
 /** A 2xx reply the app cannot read: wrong body, a missing entry or one of the wrong type. */
 export class UnreadableReply extends Error {
   constructor(what: string) {
@@ -20,4 +22,14 @@ export function readMessage(body: unknown): string {
   const message = asObject(body).message;
   if (typeof message !== 'string') throw new UnreadableReply('message is not text');
   return message;
+}
+
+/** Reads a reply inside a guard: what cannot be read comes back as a problem, not thrown. */
+export function readReply<T>(read: () => T): T | Problem {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof UnreadableReply) return { kind: 'unreadableReply', detail: error.message };
+    throw error;
+  }
 }

@@ -2,16 +2,30 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 type Value = string | number;
 
-/** Every preference the app keeps, with the type of its value. */
-export type PreferenceSchema = { status: string; email: string; password: string; id: number };
+/** The one value "status" is ever written with: a user is signed in. */
+export const STATUS_LOGGED = 'logged';
 
-export type PreferenceKey = keyof PreferenceSchema;
-type KeyOf<T> = { [K in PreferenceKey]: PreferenceSchema[K] extends T ? K : never }[PreferenceKey];
+/**
+ * Every entry the app keeps, with the type of its value. `password` lives in secure storage;
+ * the plain store holds one only where an older installation left it, until it is moved.
+ */
+export type StorageSchema = {
+  status: typeof STATUS_LOGGED;
+  email: string;
+  password: string;
+  id: number;
+};
+
+/** The entries kept in secure storage. */
+export type SecureKey = 'password';
+
+export type PreferenceKey = keyof StorageSchema;
+type KeyOf<T> = { [K in PreferenceKey]: StorageSchema[K] extends T ? K : never }[PreferenceKey];
 export type StringKey = KeyOf<string>;
 export type IntKey = KeyOf<number>;
 
 /** One entry as written: a key with a value of its own type. */
-export type PreferenceEntry = { [K in PreferenceKey]: [K, PreferenceSchema[K]] }[PreferenceKey];
+export type PreferenceEntry = { [K in PreferenceKey]: [K, StorageSchema[K]] }[PreferenceKey];
 
 /**
  * The app's key-value preferences: loaded from the device once per run, read synchronously
@@ -32,8 +46,8 @@ export class PreferenceStore {
     return typeof value === 'number' ? value : undefined;
   }
 
-  setString(key: StringKey, value: string): void {
-    this.setMany([[key, value]]);
+  setString<K extends StringKey>(key: K, value: StorageSchema[K]): void {
+    this.setMany([[key, value] as PreferenceEntry]);
   }
 
   setInt(key: IntKey, value: number): void {

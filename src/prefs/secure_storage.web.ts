@@ -1,3 +1,5 @@
+import type { SecureKey } from './preference_store';
+
 // Browsers have no credential store: values are encrypted with an AES-GCM key that cannot be
 // exported, kept with the ciphertexts in IndexedDB. That keeps the password out of a casual read
 // of the storage files; script on this origin can still decrypt, and so can a disk scan that finds
@@ -59,7 +61,7 @@ function encryptionKey(): Promise<CryptoKey> {
 }
 
 export const secureStorage = {
-  async getItem(key: string): Promise<string | null> {
+  async getItem(key: SecureKey): Promise<string | null> {
     const sealed = await request<Sealed | undefined>(
       (await objectStore(VALUES, 'readonly')).get(key),
     );
@@ -72,7 +74,7 @@ export const secureStorage = {
     return new TextDecoder().decode(plain);
   },
 
-  async setItem(key: string, value: string): Promise<void> {
+  async setItem(key: SecureKey, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -82,7 +84,7 @@ export const secureStorage = {
     await request((await objectStore(VALUES, 'readwrite')).put({ iv, data } satisfies Sealed, key));
   },
 
-  async removeItem(key: string): Promise<void> {
+  async removeItem(key: SecureKey): Promise<void> {
     await request((await objectStore(VALUES, 'readwrite')).delete(key));
   },
 };

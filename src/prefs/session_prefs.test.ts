@@ -29,7 +29,7 @@ const deviceContent = async ({ AsyncStorage }: Modules) =>
     string
   >;
 
-const session = { status: 'logged', email: 'Ana@Demo.com.ar', password: 's3cret', id: 7 };
+const session = { status: 'logged' as const, email: 'Ana@Demo.com.ar', password: 's3cret', id: 7 };
 
 describe('preference store', () => {
   test('is loaded once per run, typed, and shows writes at once', async () => {

@@ -1,14 +1,19 @@
-import { getPreferenceStore, type PreferenceStore } from './preference_store';
+import {
+  getPreferenceStore,
+  STATUS_LOGGED,
+  type PreferenceStore,
+  type StorageSchema,
+} from './preference_store';
 import { secureStorage } from './secure_storage';
+
+export { STATUS_LOGGED } from './preference_store';
 
 export const PREF_STATUS = 'status';
 export const PREF_EMAIL = 'email';
 export const PREF_PASSWORD = 'password';
 export const PREF_ID = 'id';
 
-export const STATUS_LOGGED = 'logged';
-
-export type Session = { status: string; email: string; password: string; id: number };
+export type Session = StorageSchema;
 
 /**
  * The stored password, from secure storage. One left in the plain store by an older

@@ -1,6 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '../config';
+import { addReceipt } from '../database/receipts';
+import { getPreferenceStore } from '../prefs/preference_store';
+import { PREF_ID } from '../prefs/session_prefs';
 import { renderApp } from '../test/render';
 
 const settle = () => act(async () => {});
@@ -20,13 +23,25 @@ describe('AboutPage', () => {
     expect(screen.queryByRole('link')).toBeNull();
   });
 
-  test('back returns to the menu it was opened from', async () => {
+  test('back returns to the menu it was opened from, which reads the day again', async () => {
+    (await getPreferenceStore()).setInt(PREF_ID, 42);
     const app = renderApp([{ name: 'MainMenuPage' }]);
-    await settle();
+    expect(await screen.findByText('Hoy todavía no fichaste')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Información' }));
     expect(app.routes()?.map((r) => r.name)).toEqual(['MainMenuPage', 'AboutPage']);
+    const at = new Date();
+    at.setHours(8, 2, 0, 0);
+    await addReceipt({
+      workerId: 42,
+      at,
+      direction: 'in',
+      areaName: 'Depósito',
+      lat: '1',
+      longt: '2',
+    });
     fireEvent.press(screen.getByLabelText('Volver'));
     expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
     expect(screen.getByRole('button', { name: 'Fichar entrada' })).toBeOnTheScreen();
+    expect(await screen.findByText('Hoy: entrada 08:02')).toBeOnTheScreen();
   });
 });

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
-import { AppText } from '../ui/app_text';
-import { TitleTopBar } from '../ui/top_bar';
+import { AppText } from '../ui/kit/app_text';
+import { TitleTopBar } from '../ui/kit/top_bar';
 
 const DESCRIPTION =
   'Pralune® es la aplicación diseñada para fichar en el trabajo. Una solución creada para PyMEs, que permite el control horario de la jornada laboral. ';

@@ -548,20 +548,20 @@ describe('receipts', () => {
 
   beforeEach(async () => (await DbHelper.get().database).execAsync('DELETE FROM attendances'));
 
-  test.each<[string, () => FakeReply, number]>([
-    ['"Success!"', () => ({ json: { message: 'Success!' } }), 1],
-    ['"cannot attend"', () => ({ json: { message: 'cannot attend' } }), 0],
-    ['"location not found"', () => ({ json: { message: 'location not found' } }), 0],
-    ['"already check-in"', () => ({ json: { message: 'already check-in' } }), 0],
-    ['"check-in first"', () => ({ json: { message: 'check-in first' } }), 0],
-    ['"Error! Algo salio mal!"', () => ({ json: { message: 'Error! Algo salio mal!' } }), 0],
-    ['an unknown word', () => ({ json: { message: 'success!' } }), 0],
-    ['"Success!" not as the message', () => ({ json: { text: 'Success!' } }), 0],
-    ['a list', () => ({ json: ['Success!'] }), 0],
-    ['a reply that is not JSON', () => ({ text: 'Success!' }), 0],
-    ['HTTP 500', () => ({ status: 500, json: { message: 'Success!' } }), 0],
-    ['no network', networkDown, 0],
-  ])('%s stores %i receipts', async (_c, punch, count) => {
+  test.each<[string, number, () => FakeReply]>([
+    ['"Success!"', 1, () => ({ json: { message: 'Success!' } })],
+    ['"cannot attend"', 0, () => ({ json: { message: 'cannot attend' } })],
+    ['"location not found"', 0, () => ({ json: { message: 'location not found' } })],
+    ['"already check-in"', 0, () => ({ json: { message: 'already check-in' } })],
+    ['"check-in first"', 0, () => ({ json: { message: 'check-in first' } })],
+    ['"Error! Algo salio mal!"', 0, () => ({ json: { message: 'Error! Algo salio mal!' } })],
+    ['an unknown word', 0, () => ({ json: { message: 'success!' } })],
+    ['"Success!" not as the message', 0, () => ({ json: { text: 'Success!' } })],
+    ['a list', 0, () => ({ json: ['Success!'] })],
+    ['a reply that is not JSON', 0, () => ({ text: 'Success!' })],
+    ['HTTP 500', 0, () => ({ status: 500, json: { message: 'Success!' } })],
+    ['no network', 0, networkDown],
+  ])('%s stores %i receipts', async (_c, count, punch) => {
     const { punches } = await ready({ punch });
     press();
     await waitFor(() => expect(punches()).toHaveLength(1));
@@ -578,10 +578,28 @@ describe('receipts', () => {
     }
   });
 
-  test('the receipt is there when the success alert shows, under the signed-in worker', async () => {
+  test('the success alert waits until the receipt is stored, under the signed-in worker', async () => {
+    const db = await DbHelper.get().database;
+    const run = db.runAsync.bind(db) as (sql: string, ...params: unknown[]) => Promise<unknown>;
+    let store!: () => void;
+    const held = new Promise<void>((resolve) => (store = resolve));
+    const isInsert = (sql: unknown) => String(sql).startsWith('INSERT INTO attendances');
+    const runSpy = jest.spyOn(db, 'runAsync').mockImplementation((async (
+      sql: string,
+      ...params: unknown[]
+    ) => {
+      if (isInsert(sql)) await held;
+      return run(sql, ...params);
+    }) as typeof db.runAsync);
     await ready({ params: CLOCK_OUT });
     press('Fichar salida');
-    await shownAlert();
+    await waitFor(() => expect(runSpy.mock.calls.some(([sql]) => isInsert(sql))).toBe(true));
+    // Time for an alert shown too early to draw.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.queryByRole('image', { name: 'Éxito' })).toBeNull();
+    store();
+    expect(await shownAlert()).toEqual({ type: 'success', title: 'Perfecto!', closable: true });
+    runSpy.mockRestore();
     expect((await receiptsOf(42)).map((row) => row.type)).toEqual(['out']);
   });
 

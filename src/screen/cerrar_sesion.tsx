@@ -2,12 +2,12 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
-import { signOut } from '../prefs/session_prefs';
-import { AppButton } from '../ui/app_button';
-import { AppText } from '../ui/app_text';
-import { colors } from '../ui/colors';
+import { signOut } from '../flow/sign_out';
+import { AppButton } from '../ui/kit/app_button';
+import { AppText } from '../ui/kit/app_text';
+import { colors } from '../ui/kit/colors';
 import { liftedShadow } from '../ui/shadow';
-import { TitleTopBar } from '../ui/top_bar';
+import { TitleTopBar } from '../ui/kit/top_bar';
 import type { RootStackParamList } from './routes';
 
 const NOTICE =
@@ -18,9 +18,10 @@ export function CerrarSesion() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const _signOut = async () => {
-    await signOut();
+    const outcome = await signOut();
     // A new start screen as the only one, so back cannot return to the signed-in menu.
-    navigation.reset({ index: 0, routes: [{ name: 'ScanQrPage' }] });
+    if (outcome.kind === 'signedOut')
+      navigation.reset({ index: 0, routes: [{ name: 'ScanQrPage' }] });
   };
 
   return (
@@ -35,7 +36,7 @@ export function CerrarSesion() {
             color={colors.purple}
             height={50}
             radius={28}
-            onPress={() => void _signOut().catch(() => undefined)}
+            onPress={() => void _signOut()}
           />
         </View>
       </View>

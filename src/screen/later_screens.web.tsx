@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../ui/colors';
+import { colors } from '../ui/kit/colors';
 
 // The screens behind the sign-in come in bundles of their own, so the first form waits for none
 // of them; they are fetched once it is drawn.

@@ -108,6 +108,21 @@ describe('LoginFirst', () => {
     },
   );
 
+  test('a row that cannot be stored: the dialog goes and the form stays, with nothing stored', async () => {
+    const insert = jest
+      .spyOn(DbHelper.prototype, 'newSettings')
+      .mockRejectedValueOnce(new Error('disk full'));
+    const { app } = await submit('ana@demo.com.ar', () => ({
+      json: { message: 'success', url: 'empresa.test:8443' },
+    }));
+    await waitFor(() => expect(insert).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
+    expect(app.routes()).toEqual([{ name: 'LoginFirst', params: undefined }]);
+    expect(screen.getByRole('button', { name: 'Continuar' })).toBeTruthy();
+    expect(await rows()).toEqual([]);
+    insert.mockRestore();
+  });
+
   test('no network: the retry alert, and "Reintentar" leaves LoginPage alone without a row', async () => {
     const { app } = await submit('ana@demo.com.ar', networkDown);
     expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();

@@ -1,10 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Keyboard, View, StyleSheet } from 'react-native';
 
-import { config } from '../config';
-import { DbHelper } from '../database/db_helper';
-import { Settings } from '../model/settings';
-import { lookUpServer } from '../net/api';
+import { registerServer } from '../flow/register_server';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
 import { runRequest } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
@@ -18,7 +15,6 @@ const NOT_REGISTERED_MESSAGE = 'El email no esta registrado';
 
 /** First sign-in: finds the employer's server from the e-mail address and stores it. */
 export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
-  const dbHelper = useRef(DbHelper.get()).current;
   const feedback = useScreenFeedback({ message: ' Un momento...', userMayClose: true });
   const isMounted = useMounted();
   const [emailText, setEmailText] = useState('');
@@ -29,14 +25,6 @@ export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
   // Drawn: the screens behind the sign-in may come now.
   useEffect(prefetchLaterScreens, []);
 
-  const insertSettings = async (settings: Settings, email: string) => {
-    await dbHelper.newSettings(settings);
-    if (!isMounted()) return;
-    // status "yes": the row is stored, so the sign-in screen takes this one's place.
-    feedback.hideProgress();
-    navigation.replace('LoginPage', { email });
-  };
-
   const login2 = (email: string) =>
     runRequest(
       {
@@ -46,7 +34,7 @@ export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
         retryTarget: 'LoginPage',
       },
       async () => {
-        const outcome = await lookUpServer(config.directoryHost, email);
+        const outcome = await registerServer(email);
         switch (outcome.kind) {
           case 'unregistered':
             getSnackBar(NOT_REGISTERED_MESSAGE);
@@ -54,12 +42,17 @@ export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
           case 'noServer':
             getSnackBar(NO_SERVER_MESSAGE);
             return;
-          case 'found':
-            console.log(outcome.baseUrl);
-            // Stored without waiting: a failure leaves the form as it is.
-            insertSettings(new Settings(outcome.baseUrl, config.accessKey), email).catch(
-              () => undefined,
-            );
+          case 'notStored':
+            // The form stays as it is.
+            return;
+          case 'registered':
+            if (!isMounted()) return;
+            // The row is stored, so the sign-in screen takes this one's place.
+            feedback.hideProgress();
+            navigation.replace('LoginPage', { email });
+            return;
+          default:
+            return outcome;
         }
       },
     );

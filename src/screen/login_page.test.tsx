@@ -9,7 +9,7 @@ import { removeSession, writeSession } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
-import { messages } from './login_page';
+import { messages } from './use_login_page';
 
 jest.mock('./main_menu_page', () => {
   const { Text: MockText } = require('react-native');
@@ -235,10 +235,56 @@ describe('manual sign-in', () => {
   });
 });
 
-describe('automatic sign-in', () => {
-  async function storeSession(status = 'logged') {
+describe('settings that cannot be read', () => {
+  const unreadable = () => Promise.reject(new Error('disk I/O error'));
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  test('at the start and at the press: the message, and nothing sent anywhere', async () => {
+    jest.spyOn(DbHelper.prototype, 'getSettings').mockImplementation(unreadable);
+    const { sent, app } = start(() => success(user(3)));
+    await signIn('ana@empresa.test', 'pw');
+    expect(await screen.findByText(messages.settingsUnread)).toBeTruthy();
+    expect(sent).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeTruthy();
+    expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]);
+    expect(log).toHaveBeenCalledWith('settings not read: Error');
+  });
+
+  test('only at the start: the press reads them again and signs in at the stored server', async () => {
+    jest.spyOn(DbHelper.prototype, 'getSettings').mockImplementationOnce(unreadable);
+    const { sent } = start(() => success(user(3)));
+    await signIn('ana@empresa.test', 'pw');
+    expect(await screen.findByText('MENU')).toBeTruthy();
+    expect(sent.map((r) => r.url)).toEqual([SERVER + '/api/login']);
+  });
+
+  test('a stored session is not signed in without the server: the form, no request', async () => {
     const store = await getPreferenceStore();
-    writeSession(store, { status, email: 'ana@empresa.test', password: 'old', id: 42 });
+    writeSession(store, { status: 'logged', email: 'a@b.c', password: 'old', id: 42 });
+    await store.flushed();
+    jest.spyOn(DbHelper.prototype, 'getSettings').mockImplementationOnce(unreadable);
+    const { sent } = start(() => success(user(3)));
+    expect(await screen.findByLabelText('Contraseña')).toBeTruthy();
+    await act(async () => undefined);
+    expect(sent).toEqual([]);
+  });
+});
+
+describe('automatic sign-in', () => {
+  // Any text a device may hold, though the app only ever writes "logged".
+  async function storeSession(status: string = 'logged') {
+    const store = await getPreferenceStore();
+    const stored = {
+      status: status as 'logged',
+      email: 'ana@empresa.test',
+      password: 'old',
+      id: 42,
+    };
+    writeSession(store, stored);
     await store.flushed();
   }
 

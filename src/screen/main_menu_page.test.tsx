@@ -163,7 +163,7 @@ describe('location-off alert', () => {
 
   test('a tap outside closes it without opening the settings', async () => {
     await openAlert();
-    fireEvent.press(screen.getByLabelText('Close modal'));
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
     fade();
     expect(screen.queryByText(ALERT_TITLE)).toBeNull();
     expect(startActivity).not.toHaveBeenCalled();

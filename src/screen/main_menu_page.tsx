@@ -5,15 +5,15 @@ import * as Location from 'expo-location';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { todayReceipts, logReceiptFailure } from '../database/receipts';
+import { signedInEmail } from '../flow/sign_in';
+import { todaysReceipts } from '../flow/receipts';
 import { todayLine } from '../model/receipt_text';
-import { sessionEmail, sessionWorkerId } from '../prefs/session_prefs';
-import { AppDialog } from '../ui/app_dialog';
-import { colors } from '../ui/colors';
-import { quicksand } from '../ui/fonts';
-import { RegularIcon, SolidIcon } from '../ui/icons';
+import { AppDialog } from '../ui/kit/app_dialog';
+import { colors } from '../ui/kit/colors';
+import { quicksand } from '../ui/kit/fonts';
+import { RegularIcon, SolidIcon } from '../ui/kit/icons';
 import { PequeMenu, SingleMenu } from '../ui/single_menu';
-import { LogoTopBar } from '../ui/top_bar';
+import { LogoTopBar } from '../ui/kit/top_bar';
 import { useMounted } from '../ui/use_mounted';
 import type { RootStackParamList } from './routes';
 
@@ -29,11 +29,10 @@ export function MainMenuPage() {
   useFocusEffect(
     useCallback(() => {
       const readToday = async () => {
-        const id = await sessionWorkerId();
-        const receipts = id === undefined ? [] : await todayReceipts(id);
-        if (isMounted()) setTodayText(todayLine(receipts));
+        const today = await todaysReceipts();
+        if (today.kind === 'read' && isMounted()) setTodayText(todayLine(today.receipts));
       };
-      readToday().catch((error: unknown) => logReceiptFailure('read', error));
+      void readToday();
     }, [isMounted]),
   );
 
@@ -51,7 +50,7 @@ export function MainMenuPage() {
       void _checkGps().catch(() => undefined);
     };
     const getPref = async () => {
-      const email = await sessionEmail();
+      const email = await signedInEmail();
       if (isMounted()) setEmail(email ?? '');
     };
     _getPermission();

@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { logReceiptFailure, recentReceipts } from '../database/receipts';
+import { keptReceipts } from '../flow/receipts';
 import { localDay, type Receipt } from '../model/receipt';
 import { dayHeading, receiptRowParts } from '../model/receipt_text';
-import { sessionWorkerId } from '../prefs/session_prefs';
-import { AppText } from '../ui/app_text';
-import { colors } from '../ui/colors';
-import { publicSans } from '../ui/fonts';
-import { TitleTopBar } from '../ui/top_bar';
+import { AppText } from '../ui/kit/app_text';
+import { colors } from '../ui/kit/colors';
+import { publicSans } from '../ui/kit/fonts';
+import { TitleTopBar } from '../ui/kit/top_bar';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
 
@@ -35,15 +34,13 @@ export function MisFichajesPage({ navigation }: ScreenProps<'MisFichajesPage'>) 
 
   useEffect(() => {
     const getReceipts = async () => {
-      const workerId = await sessionWorkerId();
       const now = new Date();
-      const receipts = workerId === undefined ? [] : await recentReceipts(workerId, now);
-      if (isMounted()) setListing({ kind: 'shown', today: localDay(now), days: byDay(receipts) });
+      const kept = await keptReceipts(now);
+      if (!isMounted()) return;
+      if (kept.kind === 'failed') setListing({ kind: 'failed' });
+      else setListing({ kind: 'shown', today: localDay(now), days: byDay(kept.receipts) });
     };
-    getReceipts().catch((error: unknown) => {
-      logReceiptFailure('read', error);
-      if (isMounted()) setListing({ kind: 'failed' });
-    });
+    void getReceipts();
   }, [isMounted]);
 
   return (

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { reopenByReload } from '../database/database_file';
-import { DbHelper } from '../database/db_helper';
-import { AppButton } from '../ui/app_button';
-import { AppText } from '../ui/app_text';
-import { colors } from '../ui/colors';
-import { publicSans } from '../ui/fonts';
+import { knowsServer, reopenByReload } from '../flow/register_server';
+import { AppButton } from '../ui/kit/app_button';
+import { AppText } from '../ui/kit/app_text';
+import { colors } from '../ui/kit/colors';
+import { publicSans } from '../ui/kit/fonts';
 import { LogoPage } from '../ui/logo_page';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
@@ -22,15 +21,14 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
   const isMounted = useMounted();
 
   useEffect(() => {
-    const dbHelper = DbHelper.get();
     const goToLoginPage = (next: Status) => {
       if (next === 'yes') navigation.replace('LoginPage');
       else navigation.replace('LoginFirst');
     };
     const getSettings = async () => {
-      const count = await dbHelper.countSettings();
+      const known = await knowsServer();
       if (!isMounted()) return;
-      const next = count > 0 ? 'yes' : 'no';
+      const next = known ? 'yes' : 'no';
       setStatus(next);
       goToLoginPage(next);
     };

@@ -2,4 +2,27 @@ import fs from 'fs';
 
 import { defaultDatabaseDirectory } from './expo_sqlite_adapter';
 
-afterAll(() => fs.rmSync(defaultDatabaseDirectory, { recursive: true, force: true }));
+// Two things reach a test only as console errors, and each fails it: a fault in the app's own
+// code that a request site logged instead of showing, and a React state update that no test
+// waited for (a result nobody checked; it may land after its test, so the file fails).
+let siteFaults: unknown[] = [];
+const unwaitedUpdates: string[] = [];
+const consoleError = console.error.bind(console);
+jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+  if (args[0] === 'request site fault') siteFaults.push(args[1]);
+  const text = args.map(String).join(' ');
+  if (text.includes('not wrapped in act(')) unwaitedUpdates.push(text.split('\n')[0]);
+  consoleError(...args);
+});
+
+beforeEach(() => {
+  siteFaults = [];
+});
+afterEach(() => {
+  if (siteFaults.length > 0) throw siteFaults[0];
+});
+
+afterAll(() => {
+  fs.rmSync(defaultDatabaseDirectory, { recursive: true, force: true });
+  expect(unwaitedUpdates).toEqual([]);
+});

@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 
 import type { Area } from '../net/api';
-import { AppText } from './app_text';
-import { colors } from './colors';
-import { publicSans } from './fonts';
-import { SolidIcon } from './icons';
+import { AppText } from './kit/app_text';
+import { colors } from './kit/colors';
+import { publicSans } from './kit/fonts';
+import { SolidIcon } from './kit/icons';
 
 const HINT = 'Seleccionar';
 

@@ -1,11 +1,11 @@
 import { type ReactNode, type Ref } from 'react';
 import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { AppButton } from './app_button';
-import { AppText } from './app_text';
-import { colors } from './colors';
-import { TextField, type Autofill, type TextFieldHandle } from './text_field';
-import { LogoTopBar } from './top_bar';
+import { AppButton } from './kit/app_button';
+import { AppText } from './kit/app_text';
+import { colors } from './kit/colors';
+import { TextField, type Autofill, type TextFieldHandle } from './kit/text_field';
+import { LogoTopBar } from './kit/top_bar';
 
 type FieldProps = {
   label: string;

@@ -1,6 +1,6 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from './colors';
+import { colors } from './kit/colors';
 
 /** The two brand logos on the light page, also drawn by the automatic sign-in view. */
 export function LogoPage({ children }: { children?: React.ReactNode }) {

@@ -1,8 +1,8 @@
 import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppText } from './app_text';
-import { colors } from './colors';
-import { Spinner } from './spinner';
+import { AppText } from './kit/app_text';
+import { colors } from './kit/colors';
+import { Spinner } from './kit/spinner';
 
 export type ProgressDialogConfig = { message: string; userMayClose: boolean };
 

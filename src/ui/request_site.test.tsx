@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
 import { feedbackCalls, feedbackSince } from '../test/feedback_log';
-import { HttpFailure, type FailureKind } from '../net/http_client';
-import { readMessage } from '../net/reply';
+import type { Problem, ProblemKind } from '../net/problem';
+import { readMessage, readReply } from '../net/reply';
 import {
   NO_CONNECTION_TITLE,
   runRequest,
@@ -16,7 +16,7 @@ import { useMounted } from './use_mounted';
 
 jest.mock('./screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
 
-type Outcome = { exchange: () => Promise<void> };
+type Outcome = { exchange: () => Promise<Problem | void> };
 
 const navigation = { reset: jest.fn() };
 
@@ -36,9 +36,9 @@ function Site({ outcome, progress }: { outcome: Outcome; progress?: RequestSite[
 }
 
 function deferred() {
-  let resolve!: () => void;
+  let resolve!: (problem?: Problem) => void;
   let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
+  const promise = new Promise<Problem | void>((res, rej) => {
     resolve = res;
     reject = rej;
   });
@@ -60,7 +60,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const failure = (kind: FailureKind) => new HttpFailure(kind, kind);
+const failure = (kind: ProblemKind): Problem => ({ kind, detail: kind });
 
 describe('runRequest', () => {
   test.each([
@@ -72,25 +72,28 @@ describe('runRequest', () => {
     ['receive time-out', failure('receiveTimeout'), null],
     ['bad response', failure('badResponse'), null],
     ['an unreadable reply', 'unreadable', UNREADABLE_REPLY_MESSAGE],
-  ])('%s: the dialog goes and the right message shows', async (_name, error, message) => {
-    const { pending } = start();
-    expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
-    await act(async () => {
-      if (error === undefined) pending.resolve();
-      else if (error === 'unreadable') pending.reject(readMessageError());
-      else pending.reject(error);
-    });
-    await flush();
-    expect(screen.queryByLabelText('Ingresando...')).toBeNull();
-    for (const text of [TIMEOUT_MESSAGE, NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE]) {
-      expect(screen.queryByText(text) !== null).toBe(text === message);
-    }
-  });
+  ] as [string, Problem | 'unreadable' | undefined, string | null][])(
+    '%s: the dialog goes and the right message shows',
+    async (_name, error, message) => {
+      const { pending } = start();
+      expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
+      await act(async () => {
+        if (error === undefined) pending.resolve();
+        else if (error === 'unreadable') pending.resolve(readMessageProblem());
+        else pending.resolve(error);
+      });
+      await flush();
+      expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+      for (const text of [TIMEOUT_MESSAGE, NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE]) {
+        expect(screen.queryByText(text) !== null).toBe(text === message);
+      }
+    },
+  );
 
   test('"Reintentar" clears the stack to the retry target; the close control only closes', async () => {
     for (const control of ['Reintentar', 'Cerrar']) {
       const { pending, view } = start();
-      await act(async () => pending.reject(failure('other')));
+      await act(async () => pending.resolve(failure('other')));
       await flush();
       fireEvent.press(screen.getByRole('button', { name: control }));
       expect(screen.queryByText(NO_CONNECTION_TITLE)).toBeNull();
@@ -114,8 +117,8 @@ describe('runRequest', () => {
         view.unmount();
         await act(async () => {
           if (error === undefined) pending.resolve();
-          else if (error === 'unreadable') pending.reject(readMessageError());
-          else pending.reject(error);
+          else if (error === 'unreadable') pending.resolve(readMessageProblem());
+          else pending.resolve(error);
         });
         await flush();
         expect(feedbackSince(shown)).toEqual([]);
@@ -135,19 +138,28 @@ describe('runRequest', () => {
     expect(screen.queryByLabelText('Ingresando...')).toBeNull();
   });
 
+  test('a fault in the site itself is logged, not shown as an unreadable reply', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const { pending } = start();
+    const fault = new TypeError("Cannot read properties of undefined (reading 'id')");
+    await act(async () => pending.reject(fault));
+    await flush();
+    expect(error).toHaveBeenCalledWith('request site fault', fault);
+    expect(screen.queryByText(UNREADABLE_REPLY_MESSAGE)).toBeNull();
+    expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+    error.mockRestore();
+  });
+
   test('without a progress dialog none is ever shown', async () => {
     const { pending } = start('none');
     expect(screen.queryByLabelText('Ingresando...')).toBeNull();
-    await act(async () => pending.reject(failure('connectTimeout')));
+    await act(async () => pending.resolve(failure('connectTimeout')));
     expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
   });
 });
 
-function readMessageError(): unknown {
-  try {
-    readMessage({ message: 5 });
-  } catch (error) {
-    return error;
-  }
-  throw new Error('readMessage accepted a number');
+function readMessageProblem(): Problem {
+  const read = readReply(() => readMessage({ message: 5 }));
+  if (typeof read === 'string') throw new Error('readMessage accepted a number');
+  return read;
 }

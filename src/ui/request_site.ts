@@ -1,4 +1,4 @@
-import { HttpFailure } from '../net/http_client';
+import type { Problem } from '../net/problem';
 import type { ScreenFeedback } from './screen_feedback';
 import { brandButton, standardAlertStyle, type AlertSpec } from './typed_alert';
 
@@ -31,17 +31,23 @@ export function retryAlert(onRetry: () => void): AlertSpec {
 }
 
 /**
- * Runs one request site: progress dialog, the site's own exchange, failures by kind, and
- * the dialog hidden afterwards only while the screen is still shown.
+ * Runs one request site: progress dialog, the site's own exchange, the problem it hands back
+ * shown by kind, and the dialog hidden afterwards only while the screen is still shown.
  */
-export async function runRequest(site: RequestSite, exchange: () => Promise<void>): Promise<void> {
+export async function runRequest(
+  site: RequestSite,
+  exchange: () => Promise<Problem | void>,
+): Promise<void> {
   const { feedback, isMounted } = site;
   const progress = site.progress ?? 'afterDelay';
   if (progress !== 'none') feedback.showProgress();
   try {
-    await exchange();
+    const problem = await exchange();
+    if (problem && isMounted()) report(site, problem);
   } catch (error) {
-    if (isMounted()) report(site, error);
+    // Exchanges hand back their problems; a throw is a fault in the app's own code, and must
+    // not pass for a bad reply.
+    console.error('request site fault', error);
   }
   if (progress === 'atOnce') {
     if (isMounted()) feedback.hideProgress();
@@ -52,13 +58,9 @@ export async function runRequest(site: RequestSite, exchange: () => Promise<void
   }
 }
 
-function report(site: RequestSite, error: unknown): void {
+function report(site: RequestSite, problem: Problem): void {
   const { feedback } = site;
-  if (!(error instanceof HttpFailure)) {
-    feedback.showSnackBar(UNREADABLE_REPLY_MESSAGE);
-    return;
-  }
-  switch (error.kind) {
+  switch (problem.kind) {
     case 'connectTimeout':
     case 'sendTimeout':
     case 'cancel':
@@ -75,5 +77,11 @@ function report(site: RequestSite, error: unknown): void {
     case 'receiveTimeout':
     case 'badResponse':
       return;
+    case 'unreadableReply':
+      feedback.showSnackBar(UNREADABLE_REPLY_MESSAGE);
+      return;
+    default:
+      // A kind added to Problem and not handled here fails the type check.
+      problem.kind satisfies never;
   }
 }

@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 
 import { ProgressDialog, type ProgressDialogConfig } from './progress_dialog';
-import { SnackBar } from './snack_bar';
+import { SnackBar } from './kit/snack_bar';
 import { TypedAlert, type AlertSpec } from './typed_alert';
 
 /** What a screen shows over itself: its progress dialog, its snack bar and its alerts. */

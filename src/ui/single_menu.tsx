@@ -9,8 +9,8 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from './colors';
-import { quicksand } from './fonts';
+import { colors } from './kit/colors';
+import { quicksand } from './kit/fonts';
 import { liftedShadow } from './shadow';
 
 /** An icon the tile sizes and colours itself. */

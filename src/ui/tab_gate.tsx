@@ -2,10 +2,10 @@ import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { tabOwnership } from '../database/tab_ownership';
-import { AppButton } from './app_button';
-import { AppText } from './app_text';
-import { colors } from './colors';
-import { publicSans } from './fonts';
+import { AppButton } from './kit/app_button';
+import { AppText } from './kit/app_text';
+import { colors } from './kit/colors';
+import { publicSans } from './kit/fonts';
 import { LogoPage } from './logo_page';
 
 export const OPEN_ELSEWHERE = 'La app está abierta en otra pestaña.';

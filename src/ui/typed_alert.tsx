@@ -10,12 +10,12 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { AppText } from './app_text';
-import { colors } from './colors';
-import { SolidIcon, type SolidIconName } from './icons';
-import { toolkitColors } from './toolkit_look';
+import { AppText } from './kit/app_text';
+import { colors } from './kit/colors';
+import { SolidIcon, type SolidIconName } from './kit/icons';
+import { toolkitColors } from './kit/toolkit_look';
 
-export type AlertType = 'warning' | 'error' | 'success' | 'info' | 'none';
+export type AlertType = 'warning' | 'error' | 'success';
 
 export type AlertStyle = {
   enterFrom: 'top' | 'bottom';
@@ -72,18 +72,16 @@ export const brandButton = (label: string, onPress: () => void): AlertButton => 
   labelStyle: { color: colors.white, fontSize: 20 },
 });
 
-const symbols: Record<Exclude<AlertType, 'none'>, { name: SolidIconName; color: string }> = {
+const symbols: Record<AlertType, { name: SolidIconName; color: string }> = {
   warning: { name: 'triangle-exclamation', color: '#A15C00' },
   error: { name: 'circle-xmark', color: '#D32F2F' },
   success: { name: 'circle-check', color: '#1E7B34' },
-  info: { name: 'circle-info', color: colors.brand },
 };
 
-const symbolLabels: Record<Exclude<AlertType, 'none'>, string> = {
+const symbolLabels: Record<AlertType, string> = {
   warning: 'Advertencia',
   error: 'Error',
   success: 'Éxito',
-  info: 'Información',
 };
 
 /** A typed alert over the screen: symbol, title, optional description and a row of buttons. */
@@ -100,12 +98,9 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
     }).start();
   }, [offset, style.durationMs]);
 
-  const symbol = alert.type === 'none' ? undefined : symbols[alert.type];
+  const symbol = symbols[alert.type];
   // Only the web build draws the modal as a dialog element, which needs a name of its own.
-  const dialogName =
-    alert.title ||
-    alert.description ||
-    (alert.type === 'none' ? undefined : symbolLabels[alert.type]);
+  const dialogName = alert.title || alert.description || symbolLabels[alert.type];
   return (
     <Modal
       transparent
@@ -151,16 +146,14 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
               <SolidIcon name="xmark" size={20} color={colors.darkGrey} />
             </Pressable>
           )}
-          {symbol && (
-            <View
-              style={styles.symbol}
-              accessible
-              accessibilityRole="image"
-              accessibilityLabel={symbolLabels[alert.type as Exclude<AlertType, 'none'>]}
-            >
-              <SolidIcon name={symbol.name} size={56} color={symbol.color} />
-            </View>
-          )}
+          <View
+            style={styles.symbol}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={symbolLabels[alert.type]}
+          >
+            <SolidIcon name={symbol.name} size={56} color={symbol.color} />
+          </View>
           {/* An untitled alert keeps its title line, but no heading with nothing in it. */}
           <AppText
             style={[styles.title, style.titleStyle]}

@@ -1,4 +1,4 @@
-import { colors } from './colors';
+import { colors } from './kit/colors';
 import type { ScreenFeedback } from './screen_feedback';
 import { brandButton, type AlertStyle, type AlertType } from './typed_alert';
 

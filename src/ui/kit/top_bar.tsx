@@ -4,7 +4,7 @@ import { AppText } from './app_text';
 import { colors } from './colors';
 import { IconButton } from './icon_button';
 
-const logo = require('../../images/vandor-logo.png');
+const logo = require('../../../images/vandor-logo.png');
 
 /** The light, flat bar with the logo at its start and no back control. */
 export function LogoTopBar({ height = 64 }: { height?: number }) {

@@ -37,9 +37,9 @@ export function AppDialog({
       <Pressable
         style={[StyleSheet.absoluteFill, styles.backdrop]}
         onPress={onDismiss}
-        accessibilityRole="button"
-        accessibilityLabel="Close modal"
+        // A pointer's way out: the back key and the button serve everyone else.
         importantForAccessibility="no"
+        testID="dialog-backdrop"
       />
       <View
         style={[styles.wrapper, { marginTop: insets.top, marginBottom: insets.bottom }]}

@@ -34,7 +34,7 @@ describe('AppDialog', () => {
   ] as const)('%s calls only %s', (control, called) => {
     const { onAction, onDismiss } = renderDialog();
     if (control === 'its button') fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    else if (control === 'a tap outside') fireEvent.press(screen.getByLabelText('Close modal'));
+    else if (control === 'a tap outside') fireEvent.press(screen.getByTestId('dialog-backdrop'));
     else fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
     expect(onAction).toHaveBeenCalledTimes(called === 'action' ? 1 : 0);
     expect(onDismiss).toHaveBeenCalledTimes(called === 'dismiss' ? 1 : 0);

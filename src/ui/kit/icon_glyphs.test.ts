@@ -47,7 +47,7 @@ function mappedCodePoints(file: string): Set<number> {
   return mapped;
 }
 
-const fonts = path.join(__dirname, '../../assets/fonts');
+const fonts = path.join(__dirname, '../../../assets/fonts');
 
 describe('the cut-down icon fonts', () => {
   test.each([
@@ -62,7 +62,7 @@ describe('the cut-down icon fonts', () => {
   test('the reader finds a glyph the full font has and the cut-down one lacks', () => {
     const full = path.join(
       __dirname,
-      '../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf',
+      '../../../node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome6_Solid.ttf',
     );
     const house = 0xf015;
     expect(mappedCodePoints(full).has(house)).toBe(true);

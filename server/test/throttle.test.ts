@@ -1,0 +1,115 @@
+import { describe, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { clientKey } from '../src/client_address.ts';
+import { ACCOUNT_THROTTLE, TOKENS_PER_ADDRESS, TOKENS_PER_EMPLOYEE } from '../src/routes.ts';
+import { DEMO_PASSWORD, ROUTES, manualClock, testServer } from './helpers.ts';
+
+const STRANGER = '127.0.0.2';
+const OWNER = '127.0.0.3';
+
+async function signInServer() {
+  const clock = manualClock('2026-03-02T12:00:00Z');
+  const server = await testServer({ now: clock.now });
+  const login = (email: string, password: string, from: string) =>
+    server.inject(ROUTES.login, { email, password }, from);
+  return { clock, server, login };
+}
+
+describe('sign-in guessing', () => {
+  test('guesses sent together after the free ones: exactly one is evaluated', async () => {
+    const { clock, server, login } = await signInServer();
+    try {
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await login('admin@demo.com.ar', 'wrong', STRANGER)).json.message, 'invalid');
+      }
+      clock.set('2026-03-02T12:00:01Z');
+      const replies = await Promise.all(
+        Array.from({ length: 80 }, (_, i) => login('admin@demo.com.ar', `guess${i}`, STRANGER)),
+      );
+      const outcomes = replies.map((r) => (r.status === 200 ? r.json.message : r.status));
+      assert.equal(outcomes.filter((o) => o === 'invalid').length, 1);
+      assert.equal(outcomes.filter((o) => o === 429).length, 79);
+      assert.equal(replies.find((r) => r.status === 429)!.headers['retry-after'], '2');
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('the owner signs in from another address while a stranger keeps guessing', async () => {
+    const { clock, server, login } = await signInServer();
+    try {
+      for (let minute = 0; minute < 10; minute++) {
+        clock.set(`2026-03-02T12:${String(minute).padStart(2, '0')}:00Z`);
+        for (let i = 0; i < 6; i++) await login('admin@demo.com.ar', `wrong${i}`, STRANGER);
+        assert.equal((await login('admin@demo.com.ar', 'again', STRANGER)).status, 429);
+        const owner = await login('admin@demo.com.ar', DEMO_PASSWORD, OWNER);
+        assert.equal(owner.json.message, 'success', `minute ${minute}`);
+      }
+    } finally {
+      await server.stop();
+    }
+  });
+
+  test('guesses at one account from many addresses slow that account down', async () => {
+    const { server, login } = await signInServer();
+    try {
+      const addresses = Array.from(
+        { length: ACCOUNT_THROTTLE.freeFailures },
+        (_, i) => `127.0.${1 + Math.floor(i / 200)}.${10 + (i % 200)}`,
+      );
+      for (let i = 0; i < addresses.length; i += 20) {
+        const batch = addresses
+          .slice(i, i + 20)
+          .map((from) => login('admin@demo.com.ar', 'x', from));
+        for (const reply of await Promise.all(batch)) assert.equal(reply.json.message, 'invalid');
+      }
+      const next = await login('admin@demo.com.ar', DEMO_PASSWORD, '127.0.9.9');
+      assert.equal(next.status, 429);
+      const other = await login('encargado@demo.com.ar', DEMO_PASSWORD, '127.0.9.9');
+      assert.equal(other.json.message, 'success', 'other accounts are not held');
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+describe('device-token writes', () => {
+  test('are limited per employee and address, and per address', async () => {
+    const { server } = await signInServer();
+    const token = (id: string, from: string) =>
+      server.inject(ROUTES.token, { id_usr: id, token: 'ExponentPushToken[x]' }, from);
+    try {
+      for (let i = 0; i < TOKENS_PER_EMPLOYEE.perWindow; i++) {
+        assert.equal((await token('1', STRANGER)).json.message, 'success');
+      }
+      const held = await token('1', STRANGER);
+      assert.equal(held.status, 429);
+      assert.deepEqual(held.json, { message: 'too many attempts, try again later' });
+      assert.equal(held.headers['retry-after'], '60');
+      assert.equal((await token('1', OWNER)).json.message, 'success', 'same employee, elsewhere');
+
+      const ids = ['2', '3', '4', '5', '6'];
+      const from = '127.0.0.4';
+      for (let i = 0; i < TOKENS_PER_ADDRESS.perWindow; i++) {
+        assert.equal((await token(ids[i % ids.length]!, from)).json.message, 'success');
+      }
+      assert.equal((await token('1', from)).status, 429, 'a new employee from the same address');
+      assert.equal(server.query('SELECT id FROM token_call').length, 6, 'one row per employee');
+    } finally {
+      await server.stop();
+    }
+  });
+});
+
+test('limits count an IPv4 client by its address and an IPv6 one by its /64', () => {
+  const cases: [string, string][] = [
+    ['127.0.0.2', '127.0.0.2'],
+    ['::ffff:127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ];
+  for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
+});

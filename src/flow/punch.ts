@@ -1,0 +1,70 @@
+import { DbHelper } from '../database/db_helper';
+import { addReceipt } from '../database/receipts';
+import { tabOwnership } from '../database/tab_ownership';
+import { coordinateText } from '../model/decimal_text';
+import type { Direction } from '../model/receipt';
+import { getAreas, sendPunch, type AreaOutcome, type PunchVerdict } from '../net/api';
+import type { Problem } from '../net/problem';
+import { sessionWorkerId } from '../prefs/session_prefs';
+import { logReceiptFailure } from './receipts';
+
+export type PunchServer = { baseUrl: string; key: string | undefined };
+
+/** The server punches go to, from the settings row; none when no address is stored. */
+export async function punchServer(): Promise<PunchServer | undefined> {
+  const settings = await DbHelper.get().getSettings();
+  return settings?.url ? { baseUrl: settings.url, key: settings.key } : undefined;
+}
+
+/** The signed-in worker's id, as punches carry it. */
+export function punchWorkerId(): Promise<number | undefined> {
+  return sessionWorkerId();
+}
+
+/** The areas the worker may punch in. */
+export function punchAreas(server: PunchServer): Promise<AreaOutcome | Problem> {
+  return getAreas(server.baseUrl);
+}
+
+export type PunchRequest = {
+  server: PunchServer;
+  workerId: number | undefined;
+  direction: Direction;
+  latitude: number;
+  longitude: number;
+  areaId: string;
+  /** Kept on the receipt. */
+  areaName: string;
+};
+
+/**
+ * Sends a punch; an accepted one is kept as a receipt before its verdict is returned. Another
+ * browser tab that asks for the database meanwhile gets it only once both are done.
+ */
+export function punch(request: PunchRequest): Promise<PunchVerdict | Problem> {
+  return tabOwnership.keep(() => sendAndKeep(request));
+}
+
+async function sendAndKeep(request: PunchRequest): Promise<PunchVerdict | Problem> {
+  const { server, workerId, direction, latitude, longitude, areaId } = request;
+  const verdict = await sendPunch(server.baseUrl, {
+    key: server.key,
+    workerId,
+    direction,
+    latitude,
+    longitude,
+    areaId,
+  });
+  // Stored before the verdict shows, so the menu behind it already counts this punch.
+  if (verdict.kind === 'accepted' && workerId !== undefined) {
+    await addReceipt({
+      workerId,
+      at: new Date(),
+      direction,
+      areaName: request.areaName,
+      lat: coordinateText(latitude),
+      longt: coordinateText(longitude),
+    }).catch((error: unknown) => logReceiptFailure('stored', error));
+  }
+  return verdict;
+}

@@ -1,0 +1,32 @@
+import { recentReceipts, todayReceipts } from '../database/receipts';
+import type { Receipt } from '../model/receipt';
+import { sessionWorkerId } from '../prefs/session_prefs';
+
+export type ReceiptsOutcome = { kind: 'read'; receipts: Receipt[] } | { kind: 'failed' };
+
+/** Logs a receipt that could not be stored or read, by the error's kind only: no personal data. */
+export function logReceiptFailure(step: 'stored' | 'read', error: unknown): void {
+  console.log('receipt not ' + step + ': ' + (error instanceof Error ? error.name : 'unknown'));
+}
+
+async function signedInWorkersReceipts(
+  read: (workerId: number) => Promise<Receipt[]>,
+): Promise<ReceiptsOutcome> {
+  try {
+    const workerId = await sessionWorkerId();
+    return { kind: 'read', receipts: workerId === undefined ? [] : await read(workerId) };
+  } catch (error) {
+    logReceiptFailure('read', error);
+    return { kind: 'failed' };
+  }
+}
+
+/** The signed-in worker's receipts of today, in the order they were made. */
+export function todaysReceipts(now = new Date()): Promise<ReceiptsOutcome> {
+  return signedInWorkersReceipts((workerId) => todayReceipts(workerId, now));
+}
+
+/** The signed-in worker's receipts of the days kept, newest first. */
+export function keptReceipts(now: Date): Promise<ReceiptsOutcome> {
+  return signedInWorkersReceipts((workerId) => recentReceipts(workerId, now));
+}

@@ -1,0 +1,34 @@
+import { config } from '../config';
+import { DbHelper } from '../database/db_helper';
+import { Settings } from '../model/settings';
+import { lookUpServer } from '../net/api';
+import { isProblem, type Problem } from '../net/problem';
+
+// After a failed opening: true when the page loads again to try (the web), false when the
+// caller tries again in place.
+export { reopenByReload } from '../database/database_file';
+
+export type RegisterOutcome =
+  | { kind: 'registered' }
+  | { kind: 'unregistered' }
+  | { kind: 'noServer' }
+  /** The server was found but its row could not be stored: nothing changes. */
+  | { kind: 'notStored' };
+
+/** Finds the employer's server from an e-mail address and stores it as this phone's server. */
+export async function registerServer(email: string): Promise<RegisterOutcome | Problem> {
+  const found = await lookUpServer(config.directoryHost, email);
+  if (isProblem(found) || found.kind !== 'found') return found;
+  console.log(found.baseUrl);
+  try {
+    await DbHelper.get().newSettings(new Settings(found.baseUrl, config.accessKey));
+  } catch {
+    return { kind: 'notStored' };
+  }
+  return { kind: 'registered' };
+}
+
+/** Whether this phone already knows its server: at least one settings row. */
+export async function knowsServer(): Promise<boolean> {
+  return (await DbHelper.get().countSettings()) > 0;
+}

@@ -1,0 +1,208 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import * as Location from 'expo-location';
+import { useEffect, useRef, useState } from 'react';
+
+import {
+  punch as sendPunch,
+  punchAreas,
+  punchServer,
+  punchWorkerId,
+  type PunchServer,
+} from '../flow/punch';
+import type { Area, PunchVerdict } from '../net/api';
+import { isProblem } from '../net/problem';
+import type { Direction } from '../model/receipt';
+import { runRequest, type RequestSite } from '../ui/request_site';
+import { useScreenFeedback } from '../ui/screen_feedback';
+import { brandButton, standardAlertStyle, type AlertType } from '../ui/typed_alert';
+import { useMounted } from '../ui/use_mounted';
+import { Utils } from '../ui/utils';
+import { _getAddressFromLatLng } from './attendance_text';
+import type { RootStackParamList } from './routes';
+
+const NO_DATA_AREAS: Area[] = [{ id: 0, name: 'No Data Area' }];
+
+type Verdict = { type: AlertType; title: string; description: string };
+
+/** What each refusal shows. */
+const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'>, Verdict> = {
+  outsideArea: {
+    type: 'warning',
+    title: '',
+    description: 'No podés registrarte. Tu ubicación actual está fuera de la zona.',
+  },
+  areaNotFound: {
+    type: 'warning',
+    title: 'Sin coordenadas en la ubicación',
+    description: 'Error al buscar la ubicación.',
+  },
+  alreadyIn: { type: 'warning', title: '', description: 'Hoy ya fichaste tu entrada.' },
+  checkInFirst: {
+    type: 'warning',
+    title: 'Error',
+    description: 'Aún no se ha registrado, por favor regístrese primero.',
+  },
+  serverError: { type: 'error', title: 'Error', description: 'Hay un error con el servidor' },
+};
+
+/** The clock-in screen's state and operations: the area list, the position and the punch. */
+export function useAttendance(
+  navigation: NativeStackNavigationProp<RootStackParamList, 'AttendancePage'>,
+  directionCode: Direction,
+) {
+  const [utils] = useState(() => new Utils());
+  const feedback = useScreenFeedback({ message: 'Un momento...', userMayClose: false });
+  const isMounted = useMounted();
+
+  // Read only by the requests, so they never wait for a redraw.
+  const currentPosition = useRef<Location.LocationObject | undefined>(undefined);
+  const positionSubscription = useRef<Location.LocationSubscription | undefined>(undefined);
+  const server = useRef<PunchServer | undefined>(undefined);
+  const workerId = useRef<number | undefined>(undefined);
+  const punchPending = useRef(false);
+
+  const [locationText, setLocationText] = useState('Ubicación no activada');
+  const [areaList, setAreaList] = useState<Area[]>([]);
+  const [selectedAreaId, setSelectedAreaId] = useState<string | undefined>();
+
+  const removeSubscription = () => {
+    positionSubscription.current?.remove();
+    positionSubscription.current = undefined;
+  };
+
+  const site = (progress?: RequestSite['progress']): RequestSite => ({
+    feedback,
+    isMounted,
+    navigation,
+    retryTarget: 'MainMenuPage',
+    progress,
+  });
+
+  const getAreaApi = (punchTo: PunchServer) =>
+    runRequest(site('atOnce'), async () => {
+      const outcome = await punchAreas(punchTo);
+      if (isProblem(outcome)) return outcome;
+      if (isMounted()) setAreaList(outcome.kind === 'areas' ? outcome.areas : NO_DATA_AREAS);
+      return undefined;
+    });
+
+  const showSuccess = () => {
+    removeSubscription();
+    feedback.showAlert({
+      type: 'success',
+      title: 'Perfecto!',
+      description: 'Completado',
+      style: standardAlertStyle,
+      buttons: [
+        brandButton('OK', () => {
+          feedback.closeAlert();
+          navigation.reset({ index: 0, routes: [{ name: 'MainMenuPage' }] });
+        }),
+      ],
+    });
+  };
+
+  const showVerdict = (verdict: Exclude<PunchVerdict, { kind: 'accepted' }>) => {
+    const shown: Verdict =
+      verdict.kind === 'unknownReply'
+        ? { type: 'error', title: 'Error', description: verdict.replyText }
+        : verdicts[verdict.kind];
+    utils.showAlertDialog(shown.description, shown.title, shown.type, feedback);
+  };
+
+  const sendData = (punchTo: PunchServer, position: Location.LocationObject, areaId: string) =>
+    runRequest(site(), async () => {
+      const verdict = await sendPunch({
+        server: punchTo,
+        workerId: workerId.current,
+        direction: directionCode,
+        latitude: position.coords.latitude,
+        longitude: position.coords.longitude,
+        areaId,
+        areaName: areaList.find((area) => String(area.id) === areaId)?.name ?? '',
+      });
+      if (isProblem(verdict)) return verdict;
+      setTimeout(() => {
+        if (!isMounted()) return;
+        feedback.hideProgress();
+        if (verdict.kind === 'accepted') showSuccess();
+        else showVerdict(verdict);
+      }, 0);
+      return undefined;
+    });
+
+  const warnLater = (description: string, alertTitle: string) =>
+    setTimeout(() => {
+      if (!isMounted()) return;
+      feedback.hideProgress();
+      utils.showAlertDialog(description, alertTitle, 'warning', feedback);
+    }, 0);
+
+  /** The punch request check, a zero-length step after the press that asked for it. */
+  const checkMockIsNull = () => {
+    punchPending.current = false;
+    feedback.hideProgress();
+    const position = currentPosition.current;
+    if (selectedAreaId === undefined || server.current === undefined) {
+      warnLater('Seleccione el área primero.', '');
+    } else if (position === undefined) {
+      warnLater(
+        'Todavía no sabemos dónde estás. Esperá unos segundos y volvé a intentar.',
+        'Sin ubicación',
+      );
+    } else {
+      void sendData(server.current, position, selectedAreaId);
+    }
+  };
+
+  // Once per screen; none of the four waits for another.
+  useEffect(() => {
+    const requestLocationPermission = async () => {
+      const { status } = await Location.requestForegroundPermissionsAsync();
+      console.log('permissions: ' + status);
+    };
+    const getPref = async () => {
+      workerId.current = await punchWorkerId();
+    };
+    const _getCurrentLocation = async () => {
+      const subscription = await Location.watchPositionAsync(
+        {},
+        (position) => {
+          if (!isMounted()) return;
+          currentPosition.current = position;
+          setLocationText(_getAddressFromLatLng(position.coords.accuracy));
+        },
+        () => undefined,
+      );
+      // A screen gone before the stream started must not keep it running.
+      if (isMounted()) positionSubscription.current = subscription;
+      else subscription.remove();
+    };
+    const getSettings = async () => {
+      const punchTo = await punchServer();
+      // Without a server there is nothing to ask: the list stays empty.
+      if (punchTo === undefined || !isMounted()) return;
+      server.current = punchTo;
+      await getAreaApi(punchTo);
+    };
+    void requestLocationPermission().catch(() => undefined);
+    void getPref().catch(() => undefined);
+    void _getCurrentLocation().catch(() => undefined);
+    void getSettings().catch(() => undefined);
+    return removeSubscription;
+    // Start-up runs once per screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // One punch per press: a press while the step is pending asks for nothing more.
+  const punch = () => {
+    feedback.showProgress();
+    if (punchPending.current) return;
+    punchPending.current = true;
+    setTimeout(() => {
+      if (isMounted()) checkMockIsNull();
+    }, 0);
+  };
+
+  return { feedback, locationText, areaList, selectedAreaId, setSelectedAreaId, punch };
+}

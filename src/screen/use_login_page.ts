@@ -1,0 +1,160 @@
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+
+import { serverAddress, signInAgain, signInWithForm, storedCredentials } from '../flow/sign_in';
+import type { Standing } from '../flow/sign_in';
+import { runRequest, type RequestSite } from '../ui/request_site';
+import { useScreenFeedback } from '../ui/screen_feedback';
+import { useMounted } from '../ui/use_mounted';
+import { prefetchLaterScreens } from './later_screens';
+import type { RootStackParamList } from './routes';
+
+export enum LoginStatus {
+  notSignIn,
+  signIn,
+  signInAdmin,
+  doubleCheck,
+  signInDue,
+}
+
+export const messages = {
+  roleRefused:
+    'No se puede iniciar sesión, solo los administradores y el personal pueden iniciar sesión en esta aplicación.',
+  deviceRefused:
+    'Tu cuenta fue utilizada en otro dispositivo, consulta a tu encargado para registrarte en un nuevo dispositivo',
+  credentialsRefused: 'Tu email o contraseña son incorrectos.',
+  storedCredentialsRefused:
+    'Parece que el correo electrónico y la contraseña fueron cambiados. Inicie sesión de nuevo.',
+  settingsUnread:
+    'No pudimos leer los datos de tu empresa guardados en este teléfono. Probá de nuevo en unos minutos.',
+};
+
+const statusFor: Record<Standing, LoginStatus> = {
+  due: LoginStatus.signInDue,
+  admin: LoginStatus.signInAdmin,
+  staff: LoginStatus.signIn,
+};
+
+/** The sign-in screen's state and its operations: the automatic sign-in and the form's. */
+export function useLoginPage(
+  navigation: NativeStackNavigationProp<RootStackParamList, 'LoginPage'>,
+  emailParam: string,
+) {
+  const feedback = useScreenFeedback({ message: 'Ingresando...', userMayClose: true });
+  const isMounted = useMounted();
+  const [status, setStatus] = useState(LoginStatus.notSignIn);
+  const [hidden, setHidden] = useState(true);
+  const [emailText, setEmailText] = useState(emailParam);
+  const [passwordText, setPasswordText] = useState('');
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  // From the settings row; none while it could not be read.
+  const serverUrl = useRef<string | undefined>(undefined);
+  const deviceToken = useRef<string | undefined>(undefined);
+
+  const site: RequestSite = { feedback, isMounted, navigation, retryTarget: 'LoginPage' };
+
+  const toFirstSignIn = () => navigation.reset({ index: 0, routes: [{ name: 'LoginFirst' }] });
+
+  const login = (baseUrl: string, email: string, password: string) =>
+    runRequest({ ...site, progress: 'none' }, async () => {
+      const outcome = await signInAgain(baseUrl, email, password);
+      switch (outcome.kind) {
+        case 'refused':
+          setStatus(LoginStatus.notSignIn);
+          setEmailText(emailParam);
+          setPasswordText('');
+          feedback.showSnackBar(messages.storedCredentialsRefused);
+          return;
+        case 'roleRefused':
+          feedback.showSnackBar(messages.roleRefused);
+          return;
+        case 'deviceRefused':
+          // Never decided by the automatic sign-in.
+          return;
+        case 'signedIn':
+          setStatus(statusFor[outcome.standing]);
+          return;
+        case 'unreadableReply':
+          // An unreadable reply must not leave the waiting view up with nothing to do.
+          if (isMounted()) setStatus(LoginStatus.notSignIn);
+          return outcome;
+        default:
+          return outcome;
+      }
+    });
+
+  const login2 = (email: string, password: string) =>
+    runRequest(site, async () => {
+      // Read again if the start could not: never sent without the stored address.
+      if (serverUrl.current === undefined) {
+        const address = await serverAddress();
+        if (!isMounted()) return;
+        if (address.kind === 'none') return toFirstSignIn();
+        if (address.kind === 'unreadable') return feedback.showSnackBar(messages.settingsUnread);
+        serverUrl.current = address.baseUrl;
+      }
+      const outcome = await signInWithForm(serverUrl.current, email, password, deviceToken.current);
+      switch (outcome.kind) {
+        case 'refused':
+          feedback.showSnackBar(messages.credentialsRefused);
+          return;
+        case 'roleRefused':
+          feedback.showSnackBar(messages.roleRefused);
+          return;
+        case 'deviceRefused':
+          feedback.showSnackBar(messages.deviceRefused);
+          return;
+        case 'signedIn':
+          if (isMounted()) setStatus(statusFor[outcome.standing]);
+          return;
+        default:
+          return outcome;
+      }
+    });
+
+  useEffect(() => {
+    const getPref = async (baseUrl: string) => {
+      const session = await storedCredentials();
+      if (!isMounted() || session === undefined) return;
+      setStatus(LoginStatus.doubleCheck);
+      void login(baseUrl, session.email, session.password);
+    };
+    const getSettings = async () => {
+      const address = await serverAddress();
+      if (!isMounted()) return;
+      // No server known yet (reached through "Reintentar" before any was stored).
+      if (address.kind === 'none') return toFirstSignIn();
+      // The form stays; its sign-in reads the settings again.
+      if (address.kind === 'unreadable') return;
+      serverUrl.current = address.baseUrl;
+      await getPref(address.baseUrl);
+    };
+    void getSettings();
+    prefetchLaterScreens();
+    // Runs once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const check2 = () => {
+    const next = {
+      email: emailText === '' ? 'Email es obligatorio' : undefined,
+      password: passwordText === '' ? 'Se requiere contraseña' : undefined,
+    };
+    setErrors(next);
+    if (next.email || next.password) return;
+    void login2(emailText, passwordText);
+  };
+
+  return {
+    feedback,
+    status,
+    hidden,
+    toggleHidden: () => setHidden((h) => !h),
+    emailText,
+    setEmailText,
+    passwordText,
+    setPasswordText,
+    errors,
+    check2,
+  };
+}
