@@ -79,8 +79,8 @@ const COLOUR_PAIRS = `(() => {
 })()`;
 
 /** The controls and headings a screen reader meets, in document order, with their names. */
-const READING_ROLES = ['heading', 'button', 'link', 'textbox', 'menuitem', 'combobox'];
-const CONTROL_ROLES = ['button', 'link', 'textbox', 'menuitem', 'combobox'];
+const CONTROL_ROLES = ['button', 'link', 'textbox', 'menuitem', 'combobox', 'switch', 'checkbox'];
+const READING_ROLES = ['heading', ...CONTROL_ROLES];
 
 type AriaNode = { role?: string; name?: string; children?: (AriaNode | string)[] };
 

@@ -43,6 +43,20 @@ const ATTENDANCE_ORDER = [
   'button "Fichar entrada"',
 ];
 
+const REMINDER_SWITCH = 'Avisarme si me olvido de fichar';
+
+const REMINDERS_ORDER = [
+  'button "Volver"',
+  'heading "Recordatorios"',
+  `switch "${REMINDER_SWITCH}"`,
+  ...['lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado', 'domingo'].map(
+    (day) => `checkbox "${day}"`,
+  ),
+  'textbox "Entrada"',
+  'textbox "Salida"',
+  'button "Guardar"',
+];
+
 export const SCREENS: ScreenCase[] = [
   {
     name: 'a second tab',
@@ -138,6 +152,7 @@ export const SCREENS: ScreenCase[] = [
       'button "Fichar salida"',
       'button "Información"',
       'button "Mis fichajes"',
+      'button "Recordatorios"',
       'button "Cerrar sesión"',
     ],
   },
@@ -258,6 +273,29 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('listitem', { name: /^Entrada \d\d:\d\d Oficina Central$/ }).waitFor();
     },
     order: ['button "Volver"', 'heading "Mis fichajes"', 'heading "Hoy"'],
+  },
+  {
+    name: 'reminders',
+    reach: async (page, server) => {
+      await signInFresh(page, server, EMPLOYEE);
+      await page.getByRole('button', { name: 'Recordatorios' }).click();
+      await page.getByRole('switch', { name: REMINDER_SWITCH }).waitFor();
+    },
+    order: REMINDERS_ORDER,
+  },
+  {
+    name: 'reminders with a wrong time and a night shift',
+    reach: async (page, server) => {
+      await signInFresh(page, server, EMPLOYEE);
+      await page.getByRole('button', { name: 'Recordatorios' }).click();
+      await page.getByRole('textbox', { name: 'Entrada' }).fill('22');
+      await page.getByRole('button', { name: 'Guardar' }).click();
+      await page.getByText('Escribí la hora como HH:MM, por ejemplo 09:00.').waitFor();
+      await page.getByRole('textbox', { name: 'Entrada' }).fill('22:00');
+      await page.getByRole('textbox', { name: 'Salida' }).fill('06:00');
+      await page.getByText('termina al día siguiente').waitFor();
+    },
+    order: REMINDERS_ORDER,
   },
   {
     name: 'sign-out',

@@ -8,7 +8,13 @@ describe('menu, about and sign-out in the browser', () => {
     const { page } = await newInstall(env.browser);
     await signInFresh(page, env.server, 'encargado@demo.com.ar');
     await page.getByText('Hola encargado@demo.com.ar!').waitFor();
-    for (const name of ['Fichar entrada', 'Fichar salida', 'Información', 'Cerrar sesión']) {
+    for (const name of [
+      'Fichar entrada',
+      'Fichar salida',
+      'Información',
+      'Recordatorios',
+      'Cerrar sesión',
+    ]) {
       await page.getByRole('button', { name, exact: true }).waitFor();
     }
     // No back control on the menu's bar.

@@ -9,6 +9,7 @@ import {
   CerrarSesion,
   MainMenuPage,
   MisFichajesPage,
+  RecordatoriosPage,
 } from './screen/later_screens';
 import { useBrowserHistory } from './screen/browser_history';
 import { LoginFirst } from './screen/login_first';
@@ -17,6 +18,7 @@ import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
+import { replanReminders } from './flow/reminders';
 import { useFirstScreenFonts } from './ui/kit/fonts';
 import { LiveRegion } from './ui/kit/live_region';
 import { TabGate } from './ui/tab_gate';
@@ -36,6 +38,7 @@ export function AppNavigator() {
       <Stack.Screen name="AboutPage" component={AboutPage} />
       <Stack.Screen name="MisFichajesPage" component={MisFichajesPage} />
       <Stack.Screen name="CerrarSesion" component={CerrarSesion} />
+      <Stack.Screen name="RecordatoriosPage" component={RecordatoriosPage} />
     </Stack.Navigator>
   );
 }
@@ -63,5 +66,6 @@ export function main(): void {
   // Starts before the first render: the SQLite worker and WASM take a while to come up on the
   // web, and the start screen's count then finds the database open.
   void DbHelper.get().database.catch(() => undefined);
+  void replanReminders();
   registerRootComponent(MyApp);
 }

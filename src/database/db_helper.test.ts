@@ -5,11 +5,12 @@ import { defaultDatabaseDirectory, removeDatabaseFiles } from '../test/expo_sqli
 
 type DbModule = typeof import('./db_helper');
 type SettingsModule = typeof import('../model/settings');
+type ReceiptsModule = typeof import('./receipts');
 
 /** A new process: fresh module state (instance and connection), same files on disk. */
-function newProcess(): DbModule & SettingsModule {
+function newProcess(): DbModule & SettingsModule & ReceiptsModule {
   jest.resetModules();
-  return { ...require('./db_helper'), ...require('../model/settings') };
+  return { ...require('./db_helper'), ...require('../model/settings'), ...require('./receipts') };
 }
 
 const filePath = () => path.join(defaultDatabaseDirectory, 'attendance2.db');
@@ -33,12 +34,12 @@ function inspectFile() {
 beforeEach(() => removeDatabaseFiles());
 
 describe('DbHelper', () => {
-  test('a fresh install creates the three tables, then migrates them to version 2, and counts 0', async () => {
+  test('a fresh install creates the three tables, then migrates them to version 3, and counts 0', async () => {
     const { DbHelper } = newProcess();
     expect(await DbHelper.get().countSettings()).toBe(0);
     const { version, tables } = inspectFile();
-    expect(version).toBe(2);
-    expect(tables.map((t) => t.name)).toEqual(['settings', 'attendances', 'horario']);
+    expect(version).toBe(3);
+    expect(tables.map((t) => t.name)).toEqual(['settings', 'attendances', 'horario', 'reminders']);
     // SQLite keeps the statements without their outer blanks.
     expect(tables[0].sql).toBe(
       'CREATE TABLE settings (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        url TEXT,\n        key TEXT\n        )',
@@ -47,7 +48,10 @@ describe('DbHelper', () => {
       'CREATE TABLE attendances (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        date TEXT,\n        time TEXT,\n        location TEXT,\n        type TEXT\n        , worker_id INTEGER)',
     );
     expect(tables[2].sql).toBe(
-      'CREATE TABLE horario (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        entrada TEXT,\n        salida TEXT,\n        otradata TEXT,\n        type TEXT\n        )',
+      'CREATE TABLE horario (\n        id INTEGER PRIMARY KEY AUTOINCREMENT,\n        entrada TEXT,\n        salida TEXT,\n        otradata TEXT,\n        type TEXT\n        , worker_id INTEGER)',
+    );
+    expect(tables[3].sql).toBe(
+      'CREATE TABLE reminders (worker_id INTEGER PRIMARY KEY, enabled INTEGER NOT NULL)',
     );
     expect(await DbHelper.get().getSettings()).toBeUndefined();
   });
@@ -94,7 +98,7 @@ describe('DbHelper', () => {
       0,
     ]);
     expect(open).toHaveBeenCalledTimes(1);
-    expect(inspectFile().tables).toHaveLength(3);
+    expect(inspectFile().tables).toHaveLength(4);
   });
 
   test('a failed creation leaves no half-made schema and the next use tries again', async () => {
@@ -112,7 +116,7 @@ describe('DbHelper', () => {
 
     jest.spyOn(db, '_createDb').mockImplementation(realCreate);
     expect(await db.countSettings()).toBe(0);
-    expect(inspectFile().tables).toHaveLength(3);
+    expect(inspectFile().tables).toHaveLength(4);
   });
 
   test('a file at another version only gets its version set', async () => {
@@ -122,7 +126,7 @@ describe('DbHelper', () => {
     raw.close();
     const { DbHelper } = newProcess();
     expect(await DbHelper.get().countSettings()).toBe(0);
-    expect(inspectFile()).toMatchObject({ version: 2, tables: [{ name: 'settings' }] });
+    expect(inspectFile()).toMatchObject({ version: 3, tables: [{ name: 'settings' }] });
   });
 });
 
@@ -177,13 +181,15 @@ describe('schema version 2', () => {
     expect((await DbHelper.get().getSettings())?.url).toBe('https://a.test/API/public');
     expect(createDb).not.toHaveBeenCalled();
     const file = readFile();
-    expect(file.version).toBe(2);
+    expect(file.version).toBe(3);
     expect(file.indexes).toEqual([migratedIndex]);
     expect(file.settings).toEqual([{ id: 1, url: 'https://a.test/API/public', key: 'abcdef' }]);
     expect(file.attendances).toEqual([
       { id: 1, date: '2026-01-02', time: '08:00', location: 'x', type: 'in', worker_id: null },
     ]);
-    expect(file.horario).toEqual([{ id: 1, entrada: '8', salida: '17', otradata: '', type: 't' }]);
+    expect(file.horario).toEqual([
+      { id: 1, entrada: '8', salida: '17', otradata: '', type: 't', worker_id: null },
+    ]);
   });
 
   test('a fresh install ends with the same schema as a migrated version 1 file', async () => {
@@ -204,7 +210,7 @@ describe('schema version 2', () => {
     expect(fresh.indexes).toEqual(migrated.indexes);
   });
 
-  test('a file already at version 2 is opened as it is', async () => {
+  test('a file already at the current version is opened as it is', async () => {
     writeVersion1File();
     await newProcess().DbHelper.get().countSettings();
     const before = readFile();
@@ -212,9 +218,11 @@ describe('schema version 2', () => {
     const { DbHelper } = newProcess();
     const createDb = jest.spyOn(DbHelper.get(), '_createDb');
     const migrate = jest.spyOn(DbHelper.get(), '_migrateTo2');
+    const migrate3 = jest.spyOn(DbHelper.get(), '_migrateTo3');
     expect(await DbHelper.get().countSettings()).toBe(1);
     expect(createDb).not.toHaveBeenCalled();
     expect(migrate).not.toHaveBeenCalled();
+    expect(migrate3).not.toHaveBeenCalled();
     expect(readFile()).toEqual(before);
   });
 
@@ -239,7 +247,7 @@ describe('schema version 2', () => {
     expect(readFile()).toEqual(before);
 
     expect(await db.countSettings()).toBe(1);
-    expect(readFile()).toMatchObject({ version: 2, indexes: [migratedIndex] });
+    expect(readFile()).toMatchObject({ version: 3, indexes: [migratedIndex] });
   });
 
   test('a failed migration on a fresh install leaves no tables, and the next use makes them', async () => {
@@ -249,7 +257,98 @@ describe('schema version 2', () => {
     expect(inspectFile()).toEqual({ version: 0, tables: [] });
 
     expect(await db.countSettings()).toBe(0);
-    expect(readFile()).toMatchObject({ version: 2, indexes: [migratedIndex] });
+    expect(readFile()).toMatchObject({ version: 3, indexes: [migratedIndex] });
+  });
+});
+
+/** A file as an installation at version 2 left it: two workers' receipts and an old hours row. */
+function writeVersion2File() {
+  const raw = new Database(filePath());
+  for (const statement of VERSION_1_SCHEMA) raw.exec(statement);
+  raw.exec('ALTER TABLE attendances ADD COLUMN worker_id INTEGER');
+  raw.exec('CREATE INDEX attendances_by_worker ON attendances (worker_id, date, time)');
+  raw.exec("INSERT INTO settings (url, key) VALUES ('https://a.test/API/public', 'abcdef')");
+  const receipt = raw.prepare(
+    'INSERT INTO attendances (date, time, location, type, worker_id) VALUES (?, ?, ?, ?, ?)',
+  );
+  const place = JSON.stringify({ area: 'Oficina Central', lat: '-34.6037', longt: '-58.3816' });
+  receipt.run('2026-12-22', '07:55:10', place, 'in', 7);
+  receipt.run('2026-12-22', '17:02:45', place, 'out', 7);
+  receipt.run('2026-12-22', '08:30:00', place, 'in', 8);
+  raw.exec("INSERT INTO horario (entrada, salida, otradata, type) VALUES ('8', '17', '', 't')");
+  raw.pragma('user_version = 2');
+  raw.close();
+}
+
+describe('schema version 3', () => {
+  const tuesdayNoon = new Date(2026, 11, 22, 12, 0);
+
+  test('a version 2 file gains the hours owner and the switches, and keeps every receipt', async () => {
+    writeVersion2File();
+    const before = readFile();
+    const { DbHelper, todayReceipts } = newProcess();
+    const createDb = jest.spyOn(DbHelper.get(), '_createDb');
+    const migrate2 = jest.spyOn(DbHelper.get(), '_migrateTo2');
+    expect((await todayReceipts(7, tuesdayNoon)).map((r) => [r.time, r.direction])).toEqual([
+      ['07:55:10', 'in'],
+      ['17:02:45', 'out'],
+    ]);
+    expect(createDb).not.toHaveBeenCalled();
+    expect(migrate2).not.toHaveBeenCalled();
+    const file = readFile();
+    expect(file.version).toBe(3);
+    expect(file.settings).toEqual(before.settings);
+    expect(file.attendances).toEqual(before.attendances);
+    expect(file.indexes).toEqual(before.indexes);
+    // The row from before belongs to nobody: no worker finds hours of their own.
+    expect(file.horario).toEqual([
+      { id: 1, entrada: '8', salida: '17', otradata: '', type: 't', worker_id: null },
+    ]);
+    expect(await DbHelper.get().horario.read(7)).toBeUndefined();
+    await DbHelper.get().horario.write(7, {
+      enabled: true,
+      hours: { days: [2], entrada: '08:00', salida: '17:00' },
+    });
+    expect(await DbHelper.get().horario.read(7)).toEqual({
+      enabled: true,
+      hours: { days: [2], entrada: '08:00', salida: '17:00' },
+    });
+  });
+
+  test('a fresh install ends with the same schema as a migrated version 2 file', async () => {
+    writeVersion2File();
+    await newProcess().DbHelper.get().countSettings();
+    const migrated = readFile();
+    removeDatabaseFiles();
+
+    const { DbHelper } = newProcess();
+    const migrate2 = jest.spyOn(DbHelper.get(), '_migrateTo2');
+    const migrate3 = jest.spyOn(DbHelper.get(), '_migrateTo3');
+    await DbHelper.get().countSettings();
+    expect(migrate3).toHaveBeenCalledTimes(1);
+    expect(migrate2.mock.invocationCallOrder[0]).toBeLessThan(migrate3.mock.invocationCallOrder[0]);
+    const fresh = readFile();
+    expect(fresh.tables).toEqual(migrated.tables);
+    expect(fresh.indexes).toEqual(migrated.indexes);
+  });
+
+  test('a failed migration of a version 2 file is undone, and the next use migrates', async () => {
+    writeVersion2File();
+    const before = readFile();
+    const db = newProcess().DbHelper.get();
+    const realMigrate = db._migrateTo3.bind(db);
+    jest
+      .spyOn(db, '_migrateTo3')
+      .mockImplementationOnce(async (conn) => {
+        await conn.execAsync('ALTER TABLE horario ADD COLUMN worker_id INTEGER');
+        throw new Error('disk full');
+      })
+      .mockImplementation(realMigrate);
+    await expect(db.countSettings()).rejects.toThrow('disk full');
+    expect(readFile()).toEqual(before);
+
+    expect(await db.countSettings()).toBe(1);
+    expect(readFile()).toMatchObject({ version: 3, attendances: before.attendances });
   });
 });
 

@@ -2,9 +2,10 @@ import * as SQLite from 'expo-sqlite';
 
 import { Settings } from '../model/settings';
 import { databaseFileMayExist } from './database_file';
+import { HorarioTable } from './horario';
 import { tabOwnership } from './tab_ownership';
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 /** A row of table `attendances` as read: `location` holds JSON written by the receipts. */
 export type AttendanceRow = { date: string; time: string; location: string | null; type: string };
@@ -28,6 +29,8 @@ export class DbHelper {
     DbHelper.instance ??= new DbHelper();
     return DbHelper.instance;
   }
+
+  readonly horario = new HorarioTable(() => this.database);
 
   private constructor() {
     tabOwnership.onRelease(() => this.close());
@@ -76,6 +79,7 @@ export class DbHelper {
       // A new file gets the first schema as it always was, then the same steps as an old file.
       if (version === 0) await this._createDb(db, 1);
       if (version === 0 || version === 1) await this._migrateTo2(db);
+      if (version <= 2) await this._migrateTo3(db);
       await db.execAsync('PRAGMA user_version = ' + SCHEMA_VERSION);
       await db.execAsync('COMMIT');
     } catch (error) {
@@ -110,6 +114,14 @@ export class DbHelper {
     await db.execAsync('ALTER TABLE ' + this.tableAttendances + ' ADD COLUMN worker_id INTEGER');
     await db.execAsync(
       'CREATE INDEX attendances_by_worker ON ' + this.tableAttendances + ' (worker_id, date, time)',
+    );
+  }
+
+  /** Version 3: the hours name their worker, and each worker has a reminder switch. */
+  async _migrateTo3(db: SQLite.SQLiteDatabase): Promise<void> {
+    await db.execAsync('ALTER TABLE horario ADD COLUMN worker_id INTEGER');
+    await db.execAsync(
+      'CREATE TABLE reminders (worker_id INTEGER PRIMARY KEY, enabled INTEGER NOT NULL)',
     );
   }
 

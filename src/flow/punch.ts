@@ -1,6 +1,7 @@
 import { DbHelper } from '../database/db_helper';
 import { addReceipt } from '../database/receipts';
 import { tabOwnership } from '../database/tab_ownership';
+import { replanReminders } from './reminders';
 import { coordinateText } from '../model/decimal_text';
 import type { Direction } from '../model/receipt';
 import { getAreas, sendPunch, type AreaOutcome, type PunchVerdict } from '../net/api';
@@ -65,6 +66,7 @@ async function sendAndKeep(request: PunchRequest): Promise<PunchVerdict | Proble
       lat: coordinateText(latitude),
       longt: coordinateText(longitude),
     }).catch((error: unknown) => logReceiptFailure('stored', error));
+    void replanReminders();
   }
   return verdict;
 }

@@ -1,6 +1,7 @@
 import { DbHelper } from '../database/db_helper';
 import { signIn, type SignInOptions } from '../net/api';
 import { isProblem, type Problem } from '../net/problem';
+import { removeReminders, replanReminders } from './reminders';
 import { saveSession, sessionEmail, signOut, usableSession } from '../prefs/session_prefs';
 
 /** What a signed-in account may do, from its role. */
@@ -48,7 +49,9 @@ async function signInAndKeep(
   const outcome = await signIn(baseUrl, email, password, options);
   if (isProblem(outcome) || outcome.kind !== 'signedIn') return outcome;
   // Kept behind: the signed-in view does not wait for the device's storage.
-  saveSession({ email: outcome.email, password, id: outcome.account.id }).catch(() => undefined);
+  saveSession({ email: outcome.email, password, id: outcome.account.id })
+    .then(replanReminders)
+    .catch(() => undefined);
   return { kind: 'signedIn' as const, standing: standingOf(outcome.account.role) };
 }
 
@@ -81,7 +84,10 @@ export async function signInAgain(
     registradoDecides: false,
     sendsDeviceToken: false,
   });
-  if (outcome.kind === 'refused') signOut().catch(() => undefined);
+  if (outcome.kind === 'refused')
+    signOut()
+      .then(removeReminders)
+      .catch(() => undefined);
   return outcome;
 }
 

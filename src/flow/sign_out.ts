@@ -1,11 +1,13 @@
 import { signOut as removeSession } from '../prefs/session_prefs';
+import { removeReminders } from './reminders';
 
 export type SignOutOutcome = { kind: 'signedOut' } | { kind: 'notSignedOut' };
 
-/** Removes the session; if the store cannot be had, nothing changes. */
+/** Removes the session and its reminders; if the store cannot be had, nothing changes. */
 export async function signOut(): Promise<SignOutOutcome> {
   try {
     await removeSession();
+    void removeReminders();
     return { kind: 'signedOut' };
   } catch {
     return { kind: 'notSignedOut' };

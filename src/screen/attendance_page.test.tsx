@@ -1,11 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
+import * as Notifications from 'expo-notifications';
 
 import { DbHelper } from '../database/db_helper';
+import { saveReminderSettings } from '../flow/reminders';
 import { Settings } from '../model/settings';
 import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { fakeClockAt } from '../test/fake_clock';
 import { feedbackCalls, feedbackSince } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
@@ -601,6 +604,26 @@ describe('receipts', () => {
     expect(await shownAlert()).toEqual({ type: 'success', title: 'Perfecto!', closable: true });
     runSpy.mockRestore();
     expect((await receiptsOf(42)).map((row) => row.type)).toEqual(['out']);
+  });
+
+  test("an accepted clock-in plans the reminders again: the day's start gives way to its end", async () => {
+    const scheduled = (Notifications as unknown as { __scheduled: Map<string, unknown> })
+      .__scheduled;
+    fakeClockAt(new Date(2026, 11, 22, 7, 55));
+    try {
+      await saveReminderSettings({
+        enabled: true,
+        hours: { days: [1, 2, 3, 4, 5], entrada: '08:00', salida: '17:00' },
+      });
+      expect(scheduled.has('2026-12-22 entrada')).toBe(true);
+      await ready();
+      press();
+      await shownAlert();
+      await waitFor(() => expect(scheduled.has('2026-12-22 salida')).toBe(true));
+      expect(scheduled.has('2026-12-22 entrada')).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a receipt that cannot be stored: the punch still ends on "Perfecto!", logged without data', async () => {

@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
 import { DbHelper } from '../database/db_helper';
+import { saveReminderSettings } from '../flow/reminders';
+import { WEEKDAYS } from '../model/hours';
 import { Settings } from '../model/settings';
 import * as preferences from '../prefs/preference_store';
 import {
@@ -19,6 +22,7 @@ jest.mock('./login_first', () => ({ LoginFirst: () => null }));
 jest.mock('./login_page', () => ({ LoginPage: () => null }));
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
+const scheduled = (Notifications as unknown as { __scheduled: Map<string, unknown> }).__scheduled;
 const settle = () => act(async () => {});
 
 async function signedIn() {
@@ -70,6 +74,19 @@ describe('CerrarSesion', () => {
     await store.flushed();
     expect(secureItems.has(PREF_PASSWORD)).toBe(false);
     expect(await DbHelper.get().countSettings()).toBe(1);
+  });
+
+  test('"Cerrar sesión" removes every planned reminder; the hours stay for the next sign-in', async () => {
+    await signedIn();
+    // Every day chosen: any seven days ahead hold seven starts.
+    const hours = { days: [...WEEKDAYS], entrada: '09:00', salida: '18:00' };
+    await saveReminderSettings({ enabled: true, hours });
+    expect(scheduled.size).toBe(7);
+    const app = await openFromMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
+    await waitFor(() => expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]));
+    await waitFor(() => expect(scheduled.size).toBe(0));
+    expect((await DbHelper.get().horario.read(7))?.enabled).toBe(true);
   });
 
   test('back closes it without signing out', async () => {

@@ -48,12 +48,21 @@ export const MainMenuPage = later(() => import('./main_menu_page').then((m) => m
 export const MisFichajesPage = later(() =>
   import('./mis_fichajes_page').then((m) => m.MisFichajesPage),
 );
+export const RecordatoriosPage = later(() =>
+  import('./recordatorios_page').then((m) => m.RecordatoriosPage),
+);
 
 /** Starts fetching every later screen; one that fails is fetched again when it opens. */
 export function prefetchLaterScreens(): void {
-  for (const screen of [MainMenuPage, AttendancePage, AboutPage, MisFichajesPage, CerrarSesion]) {
-    screen.prefetch();
-  }
+  const screens = [
+    MainMenuPage,
+    AttendancePage,
+    AboutPage,
+    MisFichajesPage,
+    RecordatoriosPage,
+    CerrarSesion,
+  ];
+  for (const screen of screens) screen.prefetch();
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });

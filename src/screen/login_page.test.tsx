@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
 import { DbHelper } from '../database/db_helper';
+import { replanReminders } from '../flow/reminders';
+import { WEEKDAYS } from '../model/hours';
 import { Settings } from '../model/settings';
 import { TIMEOUT_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
 import { getPreferenceStore } from '../prefs/preference_store';
@@ -366,6 +369,41 @@ describe('automatic sign-in', () => {
       ['password', 'plain'],
     ]);
     expect(await session()).toMatchObject({ plainPassword: undefined, password: 'plain' });
+  });
+});
+
+describe('reminders at sign-in', () => {
+  const scheduled = (Notifications as unknown as { __scheduled: Map<string, unknown> }).__scheduled;
+  // Every day chosen: any seven days ahead hold seven starts.
+  const everyDay = {
+    enabled: true,
+    hours: { days: [...WEEKDAYS], entrada: '09:00', salida: '18:00' },
+  };
+
+  async function storeSession(id: number) {
+    const store = await getPreferenceStore();
+    writeSession(store, { status: 'logged', email: 'ana@empresa.test', password: 'old', id });
+    await store.flushed();
+  }
+
+  beforeEach(() => scheduled.clear());
+
+  test("a sign-in plans the reminders of the worker it names, from that worker's own hours", async () => {
+    await DbHelper.get().horario.write(43, everyDay);
+    await storeSession(42);
+    start(() => success({ ...user(3), id: 43 }));
+    expect(await screen.findByText('MENU')).toBeTruthy();
+    await waitFor(() => expect(scheduled.size).toBe(7));
+  });
+
+  test('refused stored credentials sign out, and the reminders go with the session', async () => {
+    await DbHelper.get().horario.write(44, everyDay);
+    await storeSession(44);
+    await replanReminders();
+    expect(scheduled.size).toBe(7);
+    start(() => ({ json: { message: 'invalid' } }));
+    expect(await screen.findByText(messages.storedCredentialsRefused)).toBeTruthy();
+    await waitFor(() => expect(scheduled.size).toBe(0));
   });
 });
 

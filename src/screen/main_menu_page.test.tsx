@@ -50,6 +50,7 @@ describe('menu tiles', () => {
     ],
     ['Información', 'AboutPage', undefined],
     ['Mis fichajes', 'MisFichajesPage', undefined],
+    ['Recordatorios', 'RecordatoriosPage', undefined],
     ['Cerrar sesión', 'CerrarSesion', undefined],
   ])('"%s" opens %s', async (label, name, params) => {
     const app = await openMenu();

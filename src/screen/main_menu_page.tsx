@@ -117,6 +117,13 @@ export function MainMenuPage() {
           accessibilityLabel="Mis fichajes"
         />
         <PequeMenu
+          icon={<SolidIcon name="bell" />}
+          onTap={() => navigation.push('RecordatoriosPage')}
+          color={colors.tile}
+          iconColor={colors.grey}
+          accessibilityLabel="Recordatorios"
+        />
+        <PequeMenu
           icon={<SolidIcon name="power-off" />}
           onTap={() => navigation.push('CerrarSesion')}
           color={colors.tile}
@@ -149,10 +156,11 @@ const styles = StyleSheet.create({
   greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginLeft: 15 },
   today: { ...quicksand(500), fontSize: 16, color: colors.text, marginLeft: 15, marginTop: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
+  // Four tiles a fifth of the width each: spread over the whole width, their gaps stay even
+  // with the large tiles'.
   bottomBar: {
     backgroundColor: colors.page,
     marginTop: 20,
-    marginHorizontal: 20,
     marginBottom: 40,
     flexDirection: 'row',
     justifyContent: 'space-evenly',

@@ -11,6 +11,7 @@ export type RootStackParamList = {
   AboutPage: undefined;
   MisFichajesPage: undefined;
   CerrarSesion: undefined;
+  RecordatoriosPage: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -40,3 +40,33 @@ jest.mock('expo-location', () => ({
   const timing = Animated.timing;
   Animated.timing = (value: unknown, config: object) => timing(value, { ...config, duration: 0 });
 }
+
+// The system's notification store: what is planned, by identifier; the permission as the
+// system answers it until a test says otherwise.
+jest.mock('expo-notifications', () => {
+  const scheduled = new Map<string, { content: unknown; trigger: unknown }>();
+  return {
+    __scheduled: scheduled,
+    AndroidImportance: { HIGH: 4 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getPermissionsAsync: jest.fn(async () => ({
+      granted: false,
+      canAskAgain: true,
+      status: 'undetermined',
+    })),
+    requestPermissionsAsync: jest.fn(async () => ({
+      granted: true,
+      canAskAgain: true,
+      status: 'granted',
+    })),
+    scheduleNotificationAsync: jest.fn(
+      async (request: { identifier: string; content: unknown; trigger: unknown }) => {
+        scheduled.set(request.identifier, { content: request.content, trigger: request.trigger });
+        return request.identifier;
+      },
+    ),
+    cancelAllScheduledNotificationsAsync: jest.fn(async () => scheduled.clear()),
+  };
+});

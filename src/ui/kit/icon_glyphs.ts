@@ -13,6 +13,7 @@ export const solidGlyphs = {
   'caret-down': 0xf0d7,
   'arrow-left': 0xf060,
   'clock-rotate-left': 0xf1da,
+  bell: 0xf0f3,
 };
 
 export const regularGlyphs = { clock: 0xf017 };

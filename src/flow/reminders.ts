@@ -1,0 +1,60 @@
+import { DbHelper } from '../database/db_helper';
+import type { ReminderSettings } from '../database/horario';
+import { recentReceipts } from '../database/receipts';
+import { DEFAULT_HOURS } from '../model/hours';
+import type { PlanInputs } from '../model/reminder_plan';
+import { sessionWorkerId } from '../prefs/session_prefs';
+import { askNoticePermission, planNotices } from './reminder_notices';
+
+export type { ReminderSettings };
+
+/** The signed-in worker's hours and switch; the first ones until they save their own. */
+export async function readReminderSettings(): Promise<ReminderSettings> {
+  const workerId = await sessionWorkerId();
+  const saved = workerId === undefined ? undefined : await DbHelper.get().horario.read(workerId);
+  return saved ?? { enabled: false, hours: DEFAULT_HOURS };
+}
+
+/** Stores the signed-in worker's hours and switch, then plans their reminders again. */
+export async function saveReminderSettings(settings: ReminderSettings): Promise<void> {
+  const workerId = await sessionWorkerId();
+  if (workerId === undefined) throw new Error('no signed-in worker');
+  await DbHelper.get().horario.write(workerId, settings);
+  await replanReminders();
+}
+
+/** Whether reminders may be shown; asks the person where it is still up to them. */
+export const askReminderPermission = askNoticePermission;
+
+// One planning at a time, in the order asked: a sign-out's removal is never overtaken.
+let planning: Promise<void> = Promise.resolve();
+
+function enqueue(step: () => Promise<void>): Promise<void> {
+  planning = planning
+    .then(step)
+    .catch((error: unknown) =>
+      console.log('reminders not planned: ' + (error instanceof Error ? error.name : 'unknown')),
+    );
+  return planning;
+}
+
+async function currentInputs(): Promise<PlanInputs | undefined> {
+  const workerId = await sessionWorkerId();
+  if (workerId === undefined) return undefined;
+  const saved = await DbHelper.get().horario.read(workerId);
+  if (!saved?.enabled) return undefined;
+  return { hours: saved.hours, receipts: await recentReceipts(workerId) };
+}
+
+/**
+ * Plans the signed-in worker's reminders again from their hours and receipts: at each start,
+ * accepted punch, change of the hours and sign-in.
+ */
+export function replanReminders(): Promise<void> {
+  return enqueue(async () => planNotices(await currentInputs()));
+}
+
+/** Removes every reminder: the worker signed out. */
+export function removeReminders(): Promise<void> {
+  return enqueue(() => planNotices(undefined));
+}

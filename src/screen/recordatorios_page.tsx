@@ -1,0 +1,151 @@
+import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+
+import { WEEKDAYS, type Weekday } from '../model/hours';
+import { AppButton } from '../ui/kit/app_button';
+import { AppText } from '../ui/kit/app_text';
+import { colors } from '../ui/kit/colors';
+import { publicSans } from '../ui/kit/fonts';
+import { TextField } from '../ui/kit/text_field';
+import { toolkitColors } from '../ui/kit/toolkit_look';
+import { TitleTopBar } from '../ui/kit/top_bar';
+import type { ScreenProps } from './routes';
+import { useRecordatorios } from './use_recordatorios';
+
+const SWITCH_LABEL = 'Avisarme si me olvido de fichar';
+
+const DAYS: Record<Weekday, { letter: string; name: string }> = {
+  1: { letter: 'L', name: 'lunes' },
+  2: { letter: 'M', name: 'martes' },
+  3: { letter: 'X', name: 'miércoles' },
+  4: { letter: 'J', name: 'jueves' },
+  5: { letter: 'V', name: 'viernes' },
+  6: { letter: 'S', name: 'sábado' },
+  7: { letter: 'D', name: 'domingo' },
+};
+
+// React Native Web presses a pressable on Enter, and on Space only when it is a button; Space
+// is the key a checkbox answers to.
+const spaceToggles = (toggle: () => void): object =>
+  Platform.OS === 'web'
+    ? {
+        onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+          if (event.key !== ' ') return;
+          event.preventDefault();
+          toggle();
+        },
+      }
+    : {};
+
+/** The employee's own hours, and whether to be reminded of a punch they forgot. */
+export function RecordatoriosPage({ navigation }: ScreenProps<'RecordatoriosPage'>) {
+  const state = useRecordatorios();
+  return (
+    <View style={styles.page} role="main">
+      <TitleTopBar title="Recordatorios" onBack={() => navigation.goBack()} />
+      {state.loaded && (
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.switchRow}>
+            {/* The switch carries the name; the visible text is not read twice. */}
+            <AppText style={styles.switchLabel} aria-hidden>
+              {SWITCH_LABEL}
+            </AppText>
+            <Switch
+              accessibilityLabel={SWITCH_LABEL}
+              value={state.enabled}
+              onValueChange={state.toggleSwitch}
+              // The off track dark enough to stand out from the page (4.2:1).
+              trackColor={{ false: toolkitColors.outline, true: colors.brand }}
+              thumbColor={colors.white}
+              {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : null)}
+            />
+          </View>
+          <View style={styles.days}>
+            {WEEKDAYS.map((day) => {
+              const chosen = state.days.includes(day);
+              return (
+                <Pressable
+                  key={day}
+                  role="checkbox"
+                  aria-label={DAYS[day].name}
+                  aria-checked={chosen}
+                  onPress={() => state.toggleDay(day)}
+                  {...spaceToggles(() => state.toggleDay(day))}
+                  style={[styles.day, chosen && styles.dayChosen]}
+                >
+                  <AppText style={[styles.dayLetter, chosen && styles.dayLetterChosen]}>
+                    {DAYS[day].letter}
+                  </AppText>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.times}>
+            <View style={styles.time}>
+              <TextField
+                label="Entrada"
+                value={state.entrada}
+                onChangeText={state.setEntrada}
+                error={state.errors.entrada}
+                keyboardType="numbers-and-punctuation"
+              />
+            </View>
+            <View style={styles.time}>
+              <TextField
+                label="Salida"
+                value={state.salida}
+                onChangeText={state.setSalida}
+                error={state.errors.salida}
+                keyboardType="numbers-and-punctuation"
+              />
+              {state.nightShift && (
+                <AppText style={[styles.note, styles.fieldNote]}>termina al día siguiente</AppText>
+              )}
+            </View>
+          </View>
+          <View style={styles.button}>
+            <AppButton
+              label="Guardar"
+              onPress={state.guardar}
+              color={colors.brand}
+              height={50}
+              radius={28}
+            />
+          </View>
+          {Platform.OS === 'web' && (
+            <AppText style={styles.note}>
+              En el navegador, los avisos llegan solo mientras la app está abierta.
+            </AppText>
+          )}
+        </ScrollView>
+      )}
+      {state.feedback.host}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.page },
+  body: { padding: 20, gap: 24 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchLabel: { ...publicSans(500), flex: 1, fontSize: 16, color: colors.text },
+  days: { flexDirection: 'row', justifyContent: 'space-between' },
+  day: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 2,
+    borderColor: colors.fieldBorder,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dayChosen: { backgroundColor: colors.brand, borderColor: colors.brand },
+  dayLetter: { ...publicSans(600), fontSize: 16, color: colors.text },
+  dayLetterChosen: { color: colors.white },
+  times: { flexDirection: 'row', gap: 16 },
+  time: { flex: 1 },
+  note: { ...publicSans(400), fontSize: 14, color: colors.darkGrey, marginTop: 6 },
+  // In line with a field's error text.
+  fieldNote: { paddingHorizontal: 12 },
+  button: { marginTop: 8 },
+});

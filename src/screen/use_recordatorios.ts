@@ -1,0 +1,100 @@
+import { useEffect, useState } from 'react';
+
+import {
+  askReminderPermission,
+  readReminderSettings,
+  saveReminderSettings,
+} from '../flow/reminders';
+import { DEFAULT_HOURS, endsNextDay, isClockTime, type Weekday } from '../model/hours';
+import { useScreenFeedback } from '../ui/screen_feedback';
+import { useMounted } from '../ui/use_mounted';
+
+export const recordatoriosTexts = {
+  saved: 'Recordatorios guardados.',
+  noPermission: 'Sin permiso para avisos, los recordatorios quedan apagados.',
+  notSaved: 'No se pudieron guardar los recordatorios. Probá de nuevo.',
+  badTime: 'Escribí la hora como HH:MM, por ejemplo 09:00.',
+};
+
+type TimeErrors = { entrada?: string; salida?: string };
+
+/** The reminders screen's state: the switch, the days and times, and saving them. */
+export function useRecordatorios() {
+  const feedback = useScreenFeedback({ message: 'Un momento...', userMayClose: false });
+  const isMounted = useMounted();
+  // The form is drawn once the stored settings are in, so nothing typed is overwritten.
+  const [loaded, setLoaded] = useState(false);
+  const [enabled, setEnabled] = useState(false);
+  const [days, setDays] = useState<Weekday[]>(DEFAULT_HOURS.days);
+  const [entrada, setEntrada] = useState(DEFAULT_HOURS.entrada);
+  const [salida, setSalida] = useState(DEFAULT_HOURS.salida);
+  const [errors, setErrors] = useState<TimeErrors>({});
+
+  useEffect(() => {
+    const getSettings = async () => {
+      const settings = await readReminderSettings();
+      if (!isMounted()) return;
+      setEnabled(settings.enabled);
+      setDays(settings.hours.days);
+      setEntrada(settings.hours.entrada);
+      setSalida(settings.hours.salida);
+    };
+    // Unreadable settings leave the first ones on the form.
+    getSettings()
+      .catch(() => undefined)
+      .finally(() => isMounted() && setLoaded(true));
+  }, [isMounted]);
+
+  /** Turned on, the permission is asked at once; refused, the switch goes back off. */
+  const toggleSwitch = (on: boolean) => {
+    setEnabled(on);
+    if (!on) return;
+    const askPermission = async () => {
+      const granted = await askReminderPermission().catch(() => false);
+      if (granted || !isMounted()) return;
+      setEnabled(false);
+      feedback.showSnackBar(recordatoriosTexts.noPermission);
+    };
+    void askPermission();
+  };
+
+  const toggleDay = (day: Weekday) =>
+    setDays((chosen) =>
+      chosen.includes(day) ? chosen.filter((d) => d !== day) : [...chosen, day].sort(),
+    );
+
+  const guardar = () => {
+    const times = { entrada: entrada.trim(), salida: salida.trim() };
+    const next: TimeErrors = {
+      entrada: isClockTime(times.entrada) ? undefined : recordatoriosTexts.badTime,
+      salida: isClockTime(times.salida) ? undefined : recordatoriosTexts.badTime,
+    };
+    setErrors(next);
+    if (next.entrada || next.salida) return;
+    saveReminderSettings({ enabled, hours: { days, ...times } }).then(
+      () => isMounted() && feedback.showSnackBar(recordatoriosTexts.saved),
+      () => isMounted() && feedback.showSnackBar(recordatoriosTexts.notSaved),
+    );
+  };
+
+  const nightShift =
+    isClockTime(entrada.trim()) &&
+    isClockTime(salida.trim()) &&
+    endsNextDay({ entrada: entrada.trim(), salida: salida.trim() });
+
+  return {
+    feedback,
+    loaded,
+    enabled,
+    days,
+    entrada,
+    salida,
+    errors,
+    nightShift,
+    setEntrada,
+    setSalida,
+    toggleSwitch,
+    toggleDay,
+    guardar,
+  };
+}
