@@ -18,6 +18,7 @@ const INNER: [string, Inner][] = [
   ['about', { tile: 'Información', shows: heading('Sobre la App') }],
   ['my punches', { tile: 'Mis fichajes', shows: heading('Mis fichajes') }],
   ['sign-out', { tile: 'Cerrar sesión', shows: heading('Cerrar Sesión') }],
+  ['reminders', { tile: 'Recordatorios', shows: heading('Recordatorios') }],
   [
     'attendance',
     {
@@ -25,6 +26,8 @@ const INNER: [string, Inner][] = [
       shows: async (page) => {
         await heading('Fichar entrada')(page);
         await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
+        // Back does nothing while the areas load: "Un momento..." is up.
+        await page.getByText('Un momento...').waitFor({ state: 'detached' });
       },
     },
   ],
@@ -144,7 +147,7 @@ describe('back and forward in the browser', () => {
     expect(await page.getByRole('button', { name: 'Iniciar sesión' }).count()).toBe(0);
 
     // Signed out, the menu and the sign-out screen do not come back either.
-    await open(page, INNER[2][1]);
+    await open(page, INNER.find(([name]) => name === 'sign-out')![1]);
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     await forward(page);
