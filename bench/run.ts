@@ -15,10 +15,11 @@ import zlib from 'zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { findChromium, launchChromium } from '../e2e/chromium';
+import { CHROMIUM_ARGS, findChromium, launchChromium } from '../e2e/chromium';
 import { ROOT } from '../e2e/config';
 import { newInstall, startServer, type TestServer } from '../e2e/harness';
 import { signInFresh } from '../e2e/pages';
+import { exportWeb as exportApp, writeServiceWorker } from '../scripts/web_build';
 import { installShown, watchMarkers, watchPunches, type Marker } from './probes';
 
 const OUT = path.join(ROOT, 'bench', 'out');
@@ -47,13 +48,29 @@ const median = (values: number[]) => {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-function exportWeb(projectDir: string, outDir: string, env: Record<string, string> = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: projectDir,
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+function exportBlank() {
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', BLANK_DIR, '--clear'],
+    {
+      cwd: BLANK_PROJECT,
+      env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
 }
+
+// Kept as text: tsx would rewrite a function and the page could not run it. Resolves at once
+// for a site with no service worker.
+const SERVICE_WORKER_READY = `navigator.serviceWorker.getRegistration()
+  .then((registration) => registration && navigator.serviceWorker.ready)
+  .then(() => undefined)`;
+
+/** The server's own time for the automatic sign-in's request, from the page's resource timing. */
+const SIGN_IN_SERVER_MS = `(() => {
+  const entry = performance.getEntriesByType('resource').find((e) => /\\/api\\/login$/.test(e.name));
+  return entry && entry.requestStart > 0 ? entry.responseStart - entry.requestStart : undefined;
+})()`;
 
 /** The default template's screen, with the same Expo, React Native Web and Metro. */
 function makeBlankProject() {
@@ -176,6 +193,8 @@ async function freshLoads(browser: Browser, url: string, marker: Marker, profile
     const firstPaintMs = (await paint.jsonValue()) as number;
     const fetched = await counter.fetchedBefore(shownMs);
     await page.waitForLoadState('networkidle');
+    // A return visit finds the service worker installed, as a user's next day would.
+    await page.evaluate(SERVICE_WORKER_READY);
     const secondVisitMs = await marked(page, marker, url);
     await context.close();
     runs.push({
@@ -203,7 +222,7 @@ function launchProfile(dir: string) {
   return chromium.launchPersistentContext(dir, {
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+    args: CHROMIUM_ARGS,
     ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 860 },
     permissions: ['geolocation'],
@@ -214,7 +233,9 @@ function launchProfile(dir: string) {
 
 /**
  * Cold starts: a persistent profile, `prepare` run once in it (e.g. signing in), the browser
- * closed; then each load is a new browser process on that profile with its caches cleared.
+ * closed; then each load is a new browser process on that profile with its HTTP cache cleared
+ * (a service worker and what it holds stay, as on the phone). Each is followed by a warm start:
+ * the same page opened again in that browser, its service worker still running.
  */
 async function coldStarts(
   url: string,
@@ -223,11 +244,16 @@ async function coldStarts(
   prepare: (page: Page) => Promise<void>,
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vandor-bench-profile-'));
-  const times: number[] = [];
+  const cold: number[] = [];
+  const warm: number[] = [];
+  const server: number[] = [];
+  const warmServer: number[] = [];
   let context: BrowserContext | undefined;
   try {
     context = await launchProfile(dir);
-    await prepare(context.pages()[0] ?? (await context.newPage()));
+    const first = context.pages()[0] ?? (await context.newPage());
+    await prepare(first);
+    await first.evaluate(SERVICE_WORKER_READY);
     await context.close();
     for (let i = 0; i < LOADS; i++) {
       context = await launchProfile(dir);
@@ -236,14 +262,25 @@ async function coldStarts(
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
       await instrument(page, profile);
-      times.push(await marked(page, marker, url));
+      cold.push(await marked(page, marker, url));
+      const serverMs = (await page.evaluate(SIGN_IN_SERVER_MS)) as number | undefined;
+      if (serverMs !== undefined) server.push(serverMs);
+      await page.waitForLoadState('networkidle');
+      warm.push(await marked(page, marker, url));
+      const warmServerMs = (await page.evaluate(SIGN_IN_SERVER_MS)) as number | undefined;
+      if (warmServerMs !== undefined) warmServer.push(warmServerMs);
       await context.close();
     }
   } finally {
     await context?.close();
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  return median(times);
+  return {
+    coldMs: median(cold),
+    warmMs: median(warm),
+    signInServerMs: server.length > 0 ? median(server) : undefined,
+    warmSignInServerMs: warmServer.length > 0 ? median(warmServer) : undefined,
+  };
 }
 
 /** Punches in and out in turn, timed inside the page; heap after 1, half and all. */
@@ -314,10 +351,11 @@ async function main() {
   console.log('Building the app and a blank Expo app for the web...');
   const appDir = process.env.BENCH_APP_WEB ?? path.join(OUT, 'app');
   if (!process.env.BENCH_APP_WEB) {
-    exportWeb(ROOT, appDir, { EXPO_PUBLIC_DIRECTORY_HOST: `localhost:${APP_PORT}` });
+    exportApp(appDir, { EXPO_PUBLIC_DIRECTORY_HOST: `localhost:${APP_PORT}` });
+    await writeServiceWorker(appDir);
   }
   makeBlankProject();
-  exportWeb(BLANK_PROJECT, BLANK_DIR);
+  exportBlank();
   const app = jsSize(appDir);
   const blank = jsSize(BLANK_DIR);
 
@@ -334,15 +372,21 @@ async function main() {
       console.log(`Timing loads, ${profile.name}...`);
       const blankLoads = await freshLoads(browser, blankSite.url, BLANK_TEXT, profile);
       const appLoads = await freshLoads(browser, appSite.url, SIGN_IN_FORM, profile);
-      const blankCold = await coldStarts(blankSite.url, BLANK_TEXT, profile, async (page) => {
+      const blankStarts = await coldStarts(blankSite.url, BLANK_TEXT, profile, async (page) => {
         await page.goto(blankSite.url);
       });
-      const menuCold = await coldStarts(appSite.url, MENU, profile, (page) =>
+      const menuStarts = await coldStarts(appSite.url, MENU, profile, (page) =>
         signInFresh(page, appSite, 'encargado@demo.com.ar'),
       );
       startup[profile.name] = {
-        blank: { ...blankLoads, coldStartMs: blankCold },
-        app: { ...appLoads, menuColdStartMs: menuCold },
+        blank: { ...blankLoads, coldStartMs: blankStarts.coldMs, warmStartMs: blankStarts.warmMs },
+        app: {
+          ...appLoads,
+          menuColdStartMs: menuStarts.coldMs,
+          menuWarmStartMs: menuStarts.warmMs,
+          signInServerMs: menuStarts.signInServerMs,
+          warmSignInServerMs: menuStarts.warmSignInServerMs,
+        },
       };
     }
     console.log(`Punching ${PUNCHES} times...`);
@@ -372,8 +416,13 @@ async function main() {
 
 type Loads = Awaited<ReturnType<typeof freshLoads>>;
 type Startup = {
-  blank: Loads & { coldStartMs: number };
-  app: Loads & { menuColdStartMs: number };
+  blank: Loads & { coldStartMs: number; warmStartMs: number };
+  app: Loads & {
+    menuColdStartMs: number;
+    menuWarmStartMs: number;
+    signInServerMs?: number;
+    warmSignInServerMs?: number;
+  };
 };
 
 function printTable(
@@ -409,6 +458,24 @@ function printTable(
         ms,
       ),
     );
+    // The sign-in request's time in the server is the server's, not the app's: shown, then taken out.
+    const serverMs = app.signInServerMs ?? 0;
+    const warmServerMs = app.warmSignInServerMs ?? 0;
+    rows.push(
+      [`${name}: sign-in request, server's own time`, ms(serverMs), '', ''],
+      compare(
+        `${name}: menu, cold start, less the server's time`,
+        app.menuColdStartMs - serverMs,
+        blank.coldStartMs,
+        ms,
+      ),
+      compare(
+        `${name}: menu, warm start, less the server's time`,
+        app.menuWarmStartMs - warmServerMs,
+        blank.warmStartMs,
+        ms,
+      ),
+    );
   }
   // The same files on both profiles: counted once.
   const { app, blank } = startup.loopback;
@@ -430,8 +497,8 @@ function printTable(
       ratio(punch.heapAfterAll, punch.heapAfterOne),
     ],
   );
-  console.log('\n' + 'figure'.padEnd(52) + 'app'.padEnd(26) + 'blank'.padEnd(12) + 'ratio');
-  for (const [k, a, b, r] of rows) console.log(k.padEnd(52) + a.padEnd(26) + b.padEnd(12) + r);
+  console.log('\n' + 'figure'.padEnd(56) + 'app'.padEnd(26) + 'blank'.padEnd(12) + 'ratio');
+  for (const [k, a, b, r] of rows) console.log(k.padEnd(56) + a.padEnd(26) + b.padEnd(12) + r);
 }
 
 main().catch((error: unknown) => {

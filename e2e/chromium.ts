@@ -38,17 +38,20 @@ export function findChromium(): string {
   return installed;
 }
 
+// The reference server's certificate is its own: Chromium registers a service worker over a
+// certificate error only when told to ignore such errors at launch (ignoreHTTPSErrors is not enough).
+export const CHROMIUM_ARGS = [
+  '--ignore-certificate-errors',
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+];
+
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS, '--disable-component-update', '--disable-sync'],
   });
 }

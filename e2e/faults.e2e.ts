@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD, E2E_DIRECTORY_HOST } from './config';
 import { startFaultyServers, type FaultyServers } from './faulty_server';
-import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { installServiceWorker, newInstall, screenshot, setUpBrowserAndServer } from './harness';
 import {
   chooseArea,
   closeAlert,
@@ -444,7 +444,10 @@ describe('every request site under failure, in the browser', () => {
       const { page } = install;
 
       await context.addInitScript(WATCH_PAGE);
+      // Served by the service worker, as a return visit is: it must pass every exchange on.
+      await installServiceWorker(page, env.server.url);
       await site.reach(page);
+      expect(await page.evaluate('!!navigator.serviceWorker.controller')).toBe(true);
       await forgetShown(page);
       const { release } = await inject(page, site.pattern, fault);
       try {

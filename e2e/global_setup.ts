@@ -1,23 +1,10 @@
-import { execFileSync } from 'child_process';
-
+import { exportWeb, writeServiceWorker } from '../scripts/web_build';
 import { findChromium } from './chromium';
-import { E2E_DIRECTORY_HOST, E2E_WEB_DIR, ROOT } from './config';
+import { E2E_DIRECTORY_HOST, E2E_WEB_DIR } from './config';
 
 /** Builds the web export the browser tests load, aimed at the test server. */
-export default function globalSetup(): void {
+export default async function globalSetup(): Promise<void> {
   findChromium();
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', E2E_WEB_DIR, '--clear'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_OFFLINE: '1',
-        EXPO_PUBLIC_DIRECTORY_HOST: E2E_DIRECTORY_HOST,
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  exportWeb(E2E_WEB_DIR, { EXPO_PUBLIC_DIRECTORY_HOST: E2E_DIRECTORY_HOST });
+  await writeServiceWorker(E2E_WEB_DIR);
 }

@@ -91,9 +91,11 @@ export type Position = { latitude: number; longitude: number; accuracy?: number 
 export async function newInstall(
   browser: Browser,
   geolocation: Position = { latitude: -34.6037, longitude: -58.3816, accuracy: 12.34 },
+  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     ignoreHTTPSErrors: true,
+    serviceWorkers,
     viewport: { width: 412, height: 860 },
     permissions: ['geolocation'],
     geolocation,
@@ -108,6 +110,16 @@ export async function newTab(context: BrowserContext): Promise<Page> {
   // Chromium reports unhandled rejections here too, as "Uncaught (in promise)".
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
   return page;
+}
+
+/**
+ * A first visit that waits until the service worker is active: from the next navigation on,
+ * the page is served by it.
+ */
+export async function installServiceWorker(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  // Kept as text: Jest's transform would rewrite a function and the page could not run it.
+  await page.evaluate('navigator.serviceWorker.ready.then(() => undefined)');
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {

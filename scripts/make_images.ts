@@ -1,7 +1,10 @@
-// Draws the three brand images (the app's own artwork) with headless Chromium.
+// Draws the three brand images (the app's own artwork) with headless Chromium, then the web
+// app's icons from the mark.
 // Run: npx tsx scripts/make_images.ts
 import fs from 'fs';
 import path from 'path';
+
+import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 
@@ -47,6 +50,33 @@ const images = [
   },
 ];
 
+// The installed web app's icons: the mark as it is, and a maskable one whose mark sits inside
+// the middle 80% a launcher may cut to any shape.
+const icons = [
+  { file: 'icon-192.png', size: 192, markShare: 1, background: 'transparent' },
+  { file: 'icon-512.png', size: 512, markShare: 1, background: 'transparent' },
+  { file: 'icon-maskable-512.png', size: 512, markShare: 0.7, background: '#F5F5F5' },
+];
+
+async function makeIcons(page: Page) {
+  const markPng = fs.readFileSync(path.join(root, 'images/logosolo-vandor.png')).toString('base64');
+  fs.mkdirSync(path.join(root, 'public/icons'), { recursive: true });
+  for (const icon of icons) {
+    const side = Math.round(icon.size * icon.markShare);
+    await page.setViewportSize({ width: icon.size, height: icon.size });
+    await page.setContent(`<!doctype html><html><head><style>
+      html, body { margin: 0; width: 100%; height: 100%; background: ${icon.background}; }
+      body { display: flex; align-items: center; justify-content: center; }
+      img { width: ${side}px; height: ${side}px; display: block; }
+    </style></head><body><img src="data:image/png;base64,${markPng}"></body></html>`);
+    await page.evaluate(() => document.images[0].decode());
+    await page.screenshot({
+      path: path.join(root, 'public/icons', icon.file),
+      omitBackground: icon.background === 'transparent',
+    });
+  }
+}
+
 async function makeImages() {
   const browser = await launchChromium();
   const page = await browser.newPage();
@@ -64,6 +94,7 @@ async function makeImages() {
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: path.join(root, 'images', image.file), omitBackground: true });
   }
+  await makeIcons(page);
   await browser.close();
 }
 

@@ -18,6 +18,9 @@ import type { RootStackParamList } from './screen/routes';
 import { ScanQrPage } from './screen/scan_qr_page';
 import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
+import { databaseFileMayExist, databaseOpenedBefore } from './database/database_file';
+import { whenPageIdle } from './page_idle';
+import { registerServiceWorker } from './service_worker';
 import { replanReminders } from './flow/reminders';
 import { useFirstScreenFonts } from './ui/kit/fonts';
 import { LiveRegion } from './ui/kit/live_region';
@@ -62,10 +65,24 @@ export function MyApp() {
   );
 }
 
+/**
+ * A return visit's start screen counts the stored rows: the SQLite worker and WASM start before
+ * the first render, so the count finds the database open. A first visit has nothing to count,
+ * and they wait until the page has loaded and gone idle, off the link the first form's files use.
+ */
+function openDatabaseEarly() {
+  const open = () => void DbHelper.get().database.catch(() => undefined);
+  if (databaseOpenedBefore()) return open();
+  void databaseFileMayExist().then((mayExist) => {
+    if (mayExist) open();
+    else whenPageIdle(open);
+  });
+}
+
 export function main(): void {
-  // Starts before the first render: the SQLite worker and WASM take a while to come up on the
-  // web, and the start screen's count then finds the database open.
-  void DbHelper.get().database.catch(() => undefined);
+  openDatabaseEarly();
+  // Reads the session first: a first visit, with no one signed in, opens no database here.
   void replanReminders();
   registerRootComponent(MyApp);
+  registerServiceWorker();
 }

@@ -1,6 +1,9 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { Agent } from 'node:https';
 import Database from 'better-sqlite3';
 import { startServer, type ServerOptions } from '../src/app.ts';
@@ -104,3 +107,23 @@ export const DEMO_PASSWORD = 'demo1234';
 export const DEFAULT_KEY = 'qwerty';
 // Cheaper than the server's default, so each test server seeds quickly.
 export const TEST_PASSWORD_COST = 12;
+
+/** A server in a child process on `dataDir` (seeded with the demo data), and its address. */
+export async function startServerProcess(
+  dataDir: string,
+): Promise<{ child: ChildProcess; url: string }> {
+  const { certFile, keyFile } = await testTls();
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/cli.ts', '--port', '0', '--data-dir', dataDir, '--demo'].concat([
+      '--cert',
+      certFile,
+      '--key',
+      keyFile,
+    ]),
+    { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const [first] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+  child.stdout!.resume();
+  return { child, url: /^Listening at (\S+)$/.exec(first)![1]! };
+}

@@ -1,15 +1,20 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { Agent } from 'node:https';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { DEFAULT_SEED } from '../src/app.ts';
 import { databaseFile, openDatabase } from '../src/db.ts';
 import { postForm } from './client.ts';
-import { DEFAULT_KEY, ROUTES, TEST_PASSWORD_COST, tempDir, testTls } from './helpers.ts';
+import {
+  DEFAULT_KEY,
+  ROUTES,
+  TEST_PASSWORD_COST,
+  startServerProcess,
+  tempDir,
+  testTls,
+} from './helpers.ts';
 
 // A server killed with SIGKILL while grouped punches are in flight: every "Success!" it
 // gave must be in the database it leaves, since the writer answers only after the commit.
@@ -34,20 +39,9 @@ before(async () => {
 after(() => child?.kill('SIGKILL'));
 
 async function startChild(): Promise<string> {
-  const { certFile, keyFile } = await testTls();
-  child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', '--port', '0', '--data-dir', dataDir, '--demo'].concat([
-      '--cert',
-      certFile,
-      '--key',
-      keyFile,
-    ]),
-    { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  const [first] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  child.stdout!.resume();
-  return /^Listening at (\S+)$/.exec(first)![1]!;
+  const started = await startServerProcess(dataDir);
+  child = started.child;
+  return started.url;
 }
 
 const storedPunches = () => {

@@ -1,15 +1,12 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
+import type { ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { Agent } from 'node:https';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import Database from 'better-sqlite3';
 import { databaseFile } from '../src/db.ts';
 import { postForm } from './client.ts';
-import { DEFAULT_KEY, ROUTES, tempDir, testTls } from './helpers.ts';
+import { DEFAULT_KEY, ROUTES, startServerProcess, tempDir, testTls } from './helpers.ts';
 
 // Two processes on one data directory: only SQLite's write lock stands between them, so
 // the check-and-insert must be one transaction.
@@ -19,21 +16,9 @@ const urls: string[] = [];
 let agent: Agent;
 
 async function startProcess(): Promise<string> {
-  const { certFile, keyFile } = await testTls();
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/cli.ts', '--port', '0', '--data-dir', dataDir, '--demo'].concat([
-      '--cert',
-      certFile,
-      '--key',
-      keyFile,
-    ]),
-    { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  const { child, url } = await startServerProcess(dataDir);
   children.push(child);
-  const [first] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  child.stdout!.resume();
-  return /^Listening at (\S+)$/.exec(first)![1]!;
+  return url;
 }
 
 before(async () => {

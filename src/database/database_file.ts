@@ -10,3 +10,10 @@ export function reopenByReload(): boolean {
 
 /** Nothing else on the phone holds the file. */
 export async function whenFileFree(): Promise<void> {}
+
+/** The phone opens its file at start-up every time. */
+export function databaseOpenedBefore(): boolean {
+  return true;
+}
+
+export function noteDatabaseOpened(): void {}

@@ -67,3 +67,24 @@ export async function whenFileFree(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
   }
 }
+
+// Noted once a database has been opened in this browser: the next visit starts the open at once,
+// without first asking OPFS, whose first answer in a page takes a while. Only when to open
+// depends on it; what the start screen counts never does.
+const OPENED_KEY = 'vandor.databaseOpened';
+
+export function databaseOpenedBefore(): boolean {
+  try {
+    return localStorage.getItem(OPENED_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
+
+export function noteDatabaseOpened(): void {
+  try {
+    localStorage.setItem(OPENED_KEY, '1');
+  } catch {
+    // Storage refused: the next visit asks OPFS first, as without the note.
+  }
+}

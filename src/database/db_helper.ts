@@ -1,7 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
 import { Settings } from '../model/settings';
-import { databaseFileMayExist } from './database_file';
+import { databaseFileMayExist, noteDatabaseOpened } from './database_file';
 import { HorarioTable } from './horario';
 import { tabOwnership } from './tab_ownership';
 
@@ -66,6 +66,7 @@ export class DbHelper {
       await db.closeAsync().catch(() => undefined);
       throw error;
     }
+    noteDatabaseOpened();
     return db;
   }
 

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { whenPageIdle } from '../page_idle';
 import { colors } from '../ui/kit/colors';
 
 // The screens behind the sign-in come in bundles of their own, so the first form waits for none
@@ -52,17 +53,22 @@ export const RecordatoriosPage = later(() =>
   import('./recordatorios_page').then((m) => m.RecordatoriosPage),
 );
 
-/** Starts fetching every later screen; one that fails is fetched again when it opens. */
+/**
+ * Starts fetching every later screen once the page is idle (the form drawn, or a sign-in in
+ * flight); one that fails is fetched again when it opens.
+ */
 export function prefetchLaterScreens(): void {
-  const screens = [
-    MainMenuPage,
-    AttendancePage,
-    AboutPage,
-    MisFichajesPage,
-    RecordatoriosPage,
-    CerrarSesion,
-  ];
-  for (const screen of screens) screen.prefetch();
+  whenPageIdle(() => {
+    const screens = [
+      MainMenuPage,
+      AttendancePage,
+      AboutPage,
+      MisFichajesPage,
+      RecordatoriosPage,
+      CerrarSesion,
+    ];
+    for (const screen of screens) screen.prefetch();
+  });
 }
 
 const styles = StyleSheet.create({ page: { flex: 1, backgroundColor: colors.page } });

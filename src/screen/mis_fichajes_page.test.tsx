@@ -5,6 +5,7 @@ import * as receipts from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { PREF_ID } from '../prefs/session_prefs';
 import { renderApp } from '../test/render';
+import { fakeClockAt } from '../test/fake_clock';
 
 jest.mock('./attendance_page', () => ({ AttendancePage: () => null }));
 
@@ -26,26 +27,7 @@ async function openPage() {
 }
 
 beforeEach(async () => {
-  // Only the clock is faked: the SQLite stand-in answers on real timers.
-  jest.useFakeTimers({
-    now: new Date(2026, 11, 14, 18, 0),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeClockAt(new Date(2026, 11, 14, 18, 0));
   await (await DbHelper.get().database).execAsync('DELETE FROM attendances');
   (await getPreferenceStore()).setInt(PREF_ID, 7);
 });

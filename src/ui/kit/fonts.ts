@@ -1,6 +1,7 @@
 import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { whenPageIdle } from '../../page_idle';
 import { RegularIcon, SolidIcon } from './icons';
 import { textFonts } from './text_fonts';
 
@@ -27,8 +28,9 @@ export function useFirstScreenFonts(): boolean {
     return () => clearTimeout(timer);
   }, [ready]);
   useEffect(() => {
-    // Behind the first screen, so they do not hold up what it needs on a slow link.
-    if (ready) loadAsync({ ...textFonts, ...iconFonts }).catch(() => undefined);
+    // Behind the first screen, once it is drawn, so they do not hold up what it needs on a slow link.
+    if (ready)
+      whenPageIdle(() => void loadAsync({ ...textFonts, ...iconFonts }).catch(() => undefined));
   }, [ready]);
   return ready;
 }

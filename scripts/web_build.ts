@@ -1,0 +1,80 @@
+// The web build as it is deployed: Expo's export, then what the return visit needs on top of it
+// (the first form's font preloaded, and a service worker that holds the build).
+// Run: npx tsx scripts/web_build.ts [dir]   (default dist)
+import { execFileSync } from 'child_process';
+import fs from 'fs';
+import path from 'path';
+
+import { generateSW } from 'workbox-build';
+
+const ROOT = path.resolve(__dirname, '..');
+
+// The one weight the sign-in forms wait for (src/ui/fonts.ts).
+const FIRST_FORM_FONT = /^PublicSans_400Regular\.[0-9a-f]+\.woff2$/;
+// Names the bundler made from the file's content: the name alone tells one version from another.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
+
+/** Expo's web export of the app into `outDir`, with the build's public env values. */
+export function exportWeb(outDir: string, env: Record<string, string> = {}): void {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
+    cwd: ROOT,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  preloadFirstFormFont(outDir);
+}
+
+/** Asks for the first form's font with the HTML, instead of once the main bundle has run. */
+function preloadFirstFormFont(dir: string) {
+  const fontDir = path.join(dir, 'assets/assets/fonts/web');
+  const font = fs.readdirSync(fontDir).find((name) => FIRST_FORM_FONT.test(name));
+  if (!font) throw new Error(`the first form's font is missing from ${fontDir}`);
+  const href = '/' + path.relative(dir, path.join(fontDir, font)).split(path.sep).join('/');
+  const htmlFile = path.join(dir, 'index.html');
+  const html = fs.readFileSync(htmlFile, 'utf8');
+  // Fonts are always fetched in CORS mode: the preload must be too, or it is fetched twice.
+  const link = `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
+  fs.writeFileSync(htmlFile, html.replace('</head>', `  ${link}\n  </head>`));
+}
+
+/**
+ * Writes `sw.js`: every file the app can load, precached at install; everything else (the
+ * API above all) never touched, so it goes to the network as without a worker. A build that
+ * changes no file gives the same `sw.js`, byte for byte, and the browser keeps what it holds.
+ */
+export async function writeServiceWorker(dir: string): Promise<{ count: number; size: number }> {
+  const { count, size, warnings } = await generateSW({
+    globDirectory: dir,
+    globPatterns: ['**/*.{html,js,wasm,woff2,ttf,png,webmanifest}'],
+    // React Navigation's header icons: the app draws no header.
+    globIgnores: ['sw.js', 'assets/node_modules/@react-navigation/**'],
+    swDest: path.join(dir, 'sw.js'),
+    dontCacheBustURLsMatching: HASHED_NAME,
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    inlineWorkboxRuntime: true,
+    mode: 'production',
+    sourcemap: false,
+    cleanupOutdatedCaches: true,
+    // A new build waits until every window of the app is closed: never in the middle of a screen.
+    skipWaiting: false,
+    clientsClaim: false,
+  });
+  if (warnings.length > 0) throw new Error(warnings.join('\n'));
+  return { count, size };
+}
+
+async function main() {
+  const dir = path.resolve(process.argv[2] ?? path.join(ROOT, 'dist'));
+  exportWeb(dir);
+  const { count, size } = await writeServiceWorker(dir);
+  console.log(
+    `${path.relative(ROOT, dir)}: ${count} files precached, ${(size / 1e3).toFixed(0)} KB`,
+  );
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
