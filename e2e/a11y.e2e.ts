@@ -142,11 +142,6 @@ const ALLOWED: Allowed[] = [
     target: 'main ""',
     why: 'automatic sign-in view: the progress bar box overflows into empty space; a tab stop would need a focus ring',
   },
-  {
-    rule: 'empty-heading',
-    target: 'heading ""',
-    why: 'an untitled app alert keeps its empty title line, as the product draws it',
-  },
 ];
 
 const AXE = require.resolve('axe-core/axe.min.js');

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { TestServer } from './harness';
+import { holdDatabaseFiles } from './storage';
 import {
   chooseArea,
   holdReplies,
@@ -38,7 +39,7 @@ const ATTENDANCE_ORDER = [
   'button "Volver"',
   'heading "Fichar entrada"',
   'heading "Seleccioná tu ubicación"',
-  'button "Seleccionar"',
+  'button "Área: Seleccionar"',
   'button "Fichar entrada"',
 ];
 
@@ -57,6 +58,41 @@ const REMINDERS_ORDER = [
 ];
 
 export const SCREENS: ScreenCase[] = [
+  {
+    name: 'a second tab',
+    reach: async (page, server) => {
+      await signInFresh(await page.context().newPage(), server, EMPLOYEE);
+      await page.goto(server.url);
+      await page.getByText('La app está abierta en otra pestaña.').waitFor();
+    },
+    order: ['heading "La app está abierta en otra pestaña."', 'button "Usar aquí"'],
+  },
+  {
+    name: 'the tab the app moved from',
+    reach: async (page, server) => {
+      await signInFresh(page, server, EMPLOYEE);
+      const other = await page.context().newPage();
+      await other.goto(server.url);
+      await other.getByRole('button', { name: 'Usar aquí' }).click();
+      await page.getByText('La app pasó a otra pestaña.').waitFor();
+    },
+    order: ['heading "La app pasó a otra pestaña."', 'button "Usar aquí"'],
+  },
+  {
+    name: 'a database that does not open',
+    reach: async (page, server) => {
+      const first = await page.context().newPage();
+      await signInFresh(first, server, EMPLOYEE);
+      await first.close();
+      const holder = await page.context().newPage();
+      await holder.goto(server.url + '/metadata.json');
+      // Held until the context closes.
+      await holdDatabaseFiles(holder);
+      await page.goto(server.url);
+      await page.getByText('No pudimos abrir los datos guardados de la app.').waitFor();
+    },
+    order: ['button "Reintentar"'],
+  },
   {
     name: 'first sign-in',
     reach: async (page, server) => {
@@ -131,7 +167,7 @@ export const SCREENS: ScreenCase[] = [
       await attendance(page, server);
       // Opened again with an area chosen, so the list marks it.
       await chooseArea(page);
-      await page.getByRole('button', { name: 'Oficina Central' }).click();
+      await page.getByRole('button', { name: 'Área: Oficina Central' }).click();
       await page.getByRole('menuitem', { name: 'Depósito Ushuaia' }).waitFor();
     },
     dialog: 'Seleccionar',
@@ -157,7 +193,7 @@ export const SCREENS: ScreenCase[] = [
       await chooseArea(page);
     },
     order: ATTENDANCE_ORDER.map((entry) =>
-      entry === 'button "Seleccionar"' ? 'button "Oficina Central"' : entry,
+      entry === 'button "Área: Seleccionar"' ? 'button "Área: Oficina Central"' : entry,
     ),
   },
   {
@@ -168,7 +204,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByText('Seleccione el área primero.').waitFor();
     },
     dialog: 'Seleccione el área primero.',
-    order: ['heading ""', 'button "OK"'],
+    order: ['button "OK"'],
   },
   {
     name: 'app alert with a title',

@@ -20,9 +20,9 @@ describe('drawn in the browser', () => {
     const { page } = await newInstall(env.browser);
     await signInFresh(page, env.server, 'empleado@demo.com.ar');
     await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
-    const hint = page.getByRole('button', { name: 'Seleccionar' }).getByText('Seleccionar');
+    const hint = page.getByRole('button', { name: 'Área: Seleccionar' }).getByText('Seleccionar');
     expect(await look(hint)).toMatchObject({ size: '14px' });
-    await page.getByRole('button', { name: 'Seleccionar' }).click();
+    await page.getByRole('button', { name: 'Área: Seleccionar' }).click();
     const item = page
       .getByRole('menuitem', { name: 'Oficina Central' })
       .getByText('Oficina Central');
@@ -34,7 +34,7 @@ describe('drawn in the browser', () => {
     });
     await item.click();
     const chosen = page
-      .getByRole('button', { name: 'Oficina Central' })
+      .getByRole('button', { name: 'Área: Oficina Central' })
       .getByText('Oficina Central');
     expect(await look(chosen)).toEqual(itemLook);
 

@@ -10,6 +10,7 @@ import {
   openAttendance,
   punchButton,
   signInFresh,
+  snackText,
 } from './pages';
 import { dumpStorage } from './storage';
 
@@ -167,10 +168,10 @@ async function expectSees(page: Page, site: Site, sees: Outcome, says: string | 
   const alert = page.getByRole('alert');
   switch (sees) {
     case 'time-out snack':
-      await page.getByText(TIMEOUT).waitFor();
+      await snackText(page, TIMEOUT).waitFor();
       break;
     case 'unreadable snack':
-      await page.getByText(UNREADABLE).waitFor();
+      await snackText(page, UNREADABLE).waitFor();
       break;
     case 'retry alert':
       await alert.getByRole('heading', { name: NO_CONNECTION }).waitFor();

@@ -101,10 +101,15 @@ export async function newInstall(
     geolocation,
     locale: 'en-US',
   });
+  return { context, page: await newTab(context) };
+}
+
+/** Another tab of the same install: same storage, same database file. */
+export async function newTab(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   // Chromium reports unhandled rejections here too, as "Uncaught (in promise)".
   page.on('pageerror', (error) => pageErrors.push(error.stack ?? error.message));
-  return { context, page };
+  return page;
 }
 
 /**

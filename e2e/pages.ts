@@ -42,9 +42,9 @@ export async function openAttendance(page: Page, tile: Tile = 'Fichar entrada'):
 }
 
 export async function chooseArea(page: Page, area = 'Oficina Central'): Promise<void> {
-  await page.getByRole('button', { name: 'Seleccionar' }).click();
+  await page.getByRole('button', { name: 'Área: Seleccionar' }).click();
   await page.getByRole('menuitem', { name: area }).click();
-  await page.getByRole('button', { name: area }).waitFor();
+  await page.getByRole('button', { name: 'Área: ' + area }).waitFor();
 }
 
 /** The attendance screen's punch button (the menu tile of the same name stays behind it). */
@@ -57,6 +57,10 @@ export async function punch(page: Page, tile: Tile, area?: string): Promise<void
   if (area) await chooseArea(page, area);
   await punchButton(page, tile).click();
 }
+
+/** A snack bar's text as the bar draws it (the live region holds it too, out of sight). */
+export const snackText = (page: Page, text: string | RegExp) =>
+  page.getByText(text).and(page.locator(':not([aria-live] *)'));
 
 /** Holds back the replies to requests matching `pattern` until the returned function runs. */
 export async function holdReplies(page: Page, pattern: string): Promise<() => void> {

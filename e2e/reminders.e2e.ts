@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
 import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
-import { closeAlert, punch, signInFresh } from './pages';
+import { closeAlert, punch, signInFresh, snackText } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -70,7 +70,7 @@ describe('reminders in the browser', () => {
       expect(await page.getByRole('checkbox', { name }).isChecked()).toBe(true);
     }
     await page.getByRole('button', { name: 'Guardar' }).click();
-    await page.getByText('Recordatorios guardados.').waitFor();
+    await snackText(page, 'Recordatorios guardados.').waitFor();
     expect(await page.getByRole('switch', { name: SWITCH }).isChecked()).toBe(true);
     await page.mouse.move(0, 0);
     await screenshot(page, 'reminders_saved');
@@ -126,7 +126,7 @@ describe('reminders in the browser', () => {
     // Not granted to this context: the browser refuses without asking.
     const reminderSwitch = page.getByRole('switch', { name: SWITCH });
     await reminderSwitch.click();
-    await page.getByText('Sin permiso para avisos, los recordatorios quedan apagados.').waitFor();
+    await snackText(page, 'Sin permiso para avisos, los recordatorios quedan apagados.').waitFor();
     expect(await reminderSwitch.isChecked()).toBe(false);
 
     // From the switch, Tab walks the days in order.
@@ -146,7 +146,7 @@ describe('reminders in the browser', () => {
     await page.getByRole('textbox', { name: 'Entrada' }).fill('8:00');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await page.getByText('Escribí la hora como HH:MM, por ejemplo 09:00.').waitFor();
-    expect(await page.getByText('Recordatorios guardados.').count()).toBe(0);
+    expect(await snackText(page, 'Recordatorios guardados.').count()).toBe(0);
 
     await page.reload();
     await openReminders(page);

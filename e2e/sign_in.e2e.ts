@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
 import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
-import { holdReplies, lookUpEmail, signInFresh } from './pages';
+import { holdReplies, lookUpEmail, signInFresh, snackText } from './pages';
 import { dumpStorage } from './storage';
 
 const env = setUpBrowserAndServer();
@@ -20,11 +20,12 @@ describe('first sign-in and sign-in in the browser', () => {
     await page.getByText('Email es obligatorio').waitFor();
 
     await lookUpEmail(page, 'nadie@demo.com.ar');
-    await page.getByText('El email no esta registrado').waitFor();
+    await snackText(page, 'El email no esta registrado').waitFor();
     await lookUpEmail(page, 'sinservidor@demo.com.ar');
-    await page
-      .getByText('Error del servidor contacta con soporte para revisar el QR de la base de datos')
-      .waitFor();
+    await snackText(
+      page,
+      'Error del servidor contacta con soporte para revisar el QR de la base de datos',
+    ).waitFor();
 
     await lookUpEmail(page, 'empleado@demo.com.ar');
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
@@ -42,7 +43,7 @@ describe('first sign-in and sign-in in the browser', () => {
     await page.getByLabel('Email').fill('empleado@demo.com.ar');
     await page.getByLabel('Contraseña', { exact: true }).fill('wrong');
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await page.getByText('Tu email o contraseña son incorrectos.').waitFor();
+    await snackText(page, 'Tu email o contraseña son incorrectos.').waitFor();
 
     await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
@@ -59,11 +60,10 @@ describe('first sign-in and sign-in in the browser', () => {
     // The employer changed the password: the next start asks again and forgets the session.
     env.server.setPassword('empleado@demo.com.ar', 'otra-clave');
     await page.reload();
-    await page
-      .getByText(
-        'Parece que el correo electrónico y la contraseña fueron cambiados. Inicie sesión de nuevo.',
-      )
-      .waitFor();
+    await snackText(
+      page,
+      'Parece que el correo electrónico y la contraseña fueron cambiados. Inicie sesión de nuevo.',
+    ).waitFor();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     for (const key of ['status', 'email', 'password', 'id'])
       expect(await pref(page, key)).toBeNull();

@@ -1,13 +1,16 @@
 import type { Page } from 'playwright-core';
 
 import { expectNoPageErrors, newInstall, setUpBrowserAndServer } from './harness';
+import { snackText } from './pages';
 
 const env = setUpBrowserAndServer();
 
 // Kept as text: Jest's transform would rewrite a function and the page could not run it.
-const GROWN_IN = `[...document.querySelectorAll('[aria-live="polite"]')].some((el) =>
-  el.textContent.includes('El email no esta registrado') &&
-  el.getBoundingClientRect().width > innerWidth - 32)`;
+/** Whether the bar around the text has come to full width. */
+const GROWN_IN = `[...document.querySelectorAll('div')].some((el) =>
+  el.childElementCount === 0 &&
+  el.textContent === 'El email no esta registrado' &&
+  el.parentElement.getBoundingClientRect().width > innerWidth - 32)`;
 
 const focusedName = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
@@ -94,7 +97,8 @@ describe('sign-in controls in the browser', () => {
     await page.goto(env.server.url);
     await page.getByLabel('Email').fill('nadie@demo.com.ar');
     await page.getByRole('button', { name: 'Continuar' }).click();
-    const snack = page.locator('[aria-live="polite"]', { hasText: 'El email no esta registrado' });
+    // The bar around the text (the live region holds the text too, out of sight).
+    const snack = snackText(page, 'El email no esta registrado').locator('..');
     await snack.waitFor();
     // It grows in: it must come to the screen's width less its margins.
     // Polled by evaluate: the page's content policy refuses the string waitForFunction evals.

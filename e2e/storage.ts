@@ -44,3 +44,27 @@ const DUMP = `(async () => {
 export function dumpStorage(page: Page): Promise<string> {
   return page.evaluate(DUMP) as Promise<string>;
 }
+
+/** Holds every file of the database's pool from a worker of another page, until told to stop. */
+const HOLD_FILES = `new Promise((resolve) => {
+  const code = \`onmessage = async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('expo-sqlite');
+    const held = [];
+    for await (const handle of folder.values()) held.push(await handle.createSyncAccessHandle());
+    onmessage = () => { held.forEach((access) => access.close()); postMessage('let go'); };
+    postMessage('held');
+  };\`;
+  const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
+  window.__letGo = () => new Promise((done) => { worker.onmessage = () => done(true); worker.postMessage(null); });
+  worker.onmessage = (event) => resolve(event.data);
+  worker.postMessage(null);
+})`;
+
+/** Holds the database's files from `page` (a page of the site that is not the app). */
+export async function holdDatabaseFiles(page: Page): Promise<() => Promise<void>> {
+  expect(await page.evaluate(HOLD_FILES)).toBe('held');
+  return async () => {
+    await page.evaluate('window.__letGo()');
+  };
+}

@@ -2,7 +2,7 @@ import type { Page, Request } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
 import { newInstall, setUpBrowserAndServer } from './harness';
-import { lookUpEmail } from './pages';
+import { lookUpEmail, snackText } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -33,7 +33,7 @@ describe('sign-in fields send what was typed', () => {
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     await page.getByLabel('Contraseña', { exact: true }).fill('wrong ');
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-    await page.getByText('Tu email o contraseña son incorrectos.').waitFor();
+    await snackText(page, 'Tu email o contraseña son incorrectos.').waitFor();
 
     await page.getByLabel('Contraseña', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
@@ -51,7 +51,7 @@ describe('sign-in fields send what was typed', () => {
     const forms = recordForms(page);
     await page.goto(env.server.url);
     await lookUpEmail(page, '   ');
-    const outcome = page.getByText(/^(El email no esta registrado|Email es obligatorio)$/);
+    const outcome = snackText(page, /^(El email no esta registrado|Email es obligatorio)$/);
     await outcome.waitFor();
     expect(await outcome.textContent()).toBe('El email no esta registrado');
     expect(forms).toEqual([{ path: '/api/get-url.php', fields: { email: '   ' } }]);

@@ -11,6 +11,7 @@ import {
   MisFichajesPage,
   RecordatoriosPage,
 } from './screen/later_screens';
+import { useBrowserHistory } from './screen/browser_history';
 import { LoginFirst } from './screen/login_first';
 import { LoginPage } from './screen/login_page';
 import type { RootStackParamList } from './screen/routes';
@@ -22,6 +23,8 @@ import { whenPageIdle } from './page_idle';
 import { registerServiceWorker } from './service_worker';
 import { replanReminders } from './flow/reminders';
 import { useFirstScreenFonts } from './ui/kit/fonts';
+import { LiveRegion } from './ui/kit/live_region';
+import { TabGate } from './ui/tab_gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -44,12 +47,20 @@ export function AppNavigator() {
 }
 
 export function MyApp() {
+  const browserHistory = useBrowserHistory();
   if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => APP_TITLE }}>
-        <AppNavigator />
-      </NavigationContainer>
+      <TabGate>
+        <NavigationContainer
+          theme={navigationTheme}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          {...browserHistory}
+        >
+          <AppNavigator />
+        </NavigationContainer>
+      </TabGate>
+      <LiveRegion />
     </SafeAreaProvider>
   );
 }

@@ -16,6 +16,58 @@ export async function databaseFileMayExist(): Promise<boolean> {
   }
 }
 
+/**
+ * expo-sqlite's worker cannot open its files again once an opening failed (its file pool stays
+ * half made): a new page brings a new worker.
+ */
+export function reopenByReload(): boolean {
+  location.reload();
+  return true;
+}
+
+// Opens and closes each file of the pool as expo-sqlite's worker does, in a worker of its own:
+// it fails while another page's worker still holds them.
+const PROBE = `onmessage = async () => {
+  try {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('${SQLITE_FOLDER}');
+    for await (const handle of folder.values()) {
+      if (handle.kind === 'file') (await handle.createSyncAccessHandle()).close();
+    }
+    postMessage(true);
+  } catch (error) {
+    postMessage(error.name !== 'NoModificationAllowedError');
+  }
+};`;
+
+const PROBE_EVERY_MS = 100;
+const PROBE_FOR_MS = 10000;
+
+function fileFree(): Promise<boolean> {
+  const url = URL.createObjectURL(new Blob([PROBE], { type: 'text/javascript' }));
+  const worker = new Worker(url);
+  return new Promise<boolean>((resolve) => {
+    worker.onmessage = (event: MessageEvent<boolean>) => resolve(event.data);
+    // A probe that cannot run says nothing: the opening itself tells.
+    worker.onerror = () => resolve(true);
+    worker.postMessage(null);
+  }).finally(() => {
+    worker.terminate();
+    URL.revokeObjectURL(url);
+  });
+}
+
+/**
+ * Waits, for a while, until no other page's worker holds the database's files: a tab that has
+ * just closed or reloaded lets its lock go before its worker lets the files go.
+ */
+export async function whenFileFree(): Promise<void> {
+  const until = Date.now() + PROBE_FOR_MS;
+  while (!(await fileFree()) && Date.now() < until) {
+    await new Promise((resolve) => setTimeout(resolve, PROBE_EVERY_MS));
+  }
+}
+
 // Noted once a database has been opened in this browser: the next visit starts the open at once,
 // without first asking OPFS, whose first answer in a page takes a while. Only when to open
 // depends on it; what the start screen counts never does.

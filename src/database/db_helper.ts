@@ -3,6 +3,7 @@ import * as SQLite from 'expo-sqlite';
 import { Settings } from '../model/settings';
 import { databaseFileMayExist, noteDatabaseOpened } from './database_file';
 import { HorarioTable } from './horario';
+import { tabOwnership } from './tab_ownership';
 
 const SCHEMA_VERSION = 3;
 
@@ -31,14 +32,30 @@ export class DbHelper {
 
   readonly horario = new HorarioTable(() => this.database);
 
-  private constructor() {}
+  private constructor() {
+    tabOwnership.onRelease(() => this.close());
+  }
 
   get database(): Promise<SQLite.SQLiteDatabase> {
+    return this.opening ?? this.openWhenOwned();
+  }
+
+  // Another browser tab may hold the file: the opening starts once this one owns it.
+  private async openWhenOwned(): Promise<SQLite.SQLiteDatabase> {
+    while (!tabOwnership.mayOpen()) await tabOwnership.whenOwned();
     this.opening ??= this.initDb().catch((error: unknown) => {
       this.opening = undefined;
       throw error;
     });
     return this.opening;
+  }
+
+  /** Lets the file go, for another tab; the next use opens it again. */
+  private async close(): Promise<void> {
+    const opening = this.opening;
+    this.opening = undefined;
+    const db = await opening?.catch(() => undefined);
+    await db?.closeAsync();
   }
 
   async initDb(): Promise<SQLite.SQLiteDatabase> {

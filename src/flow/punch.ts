@@ -1,5 +1,6 @@
 import { DbHelper } from '../database/db_helper';
 import { addReceipt } from '../database/receipts';
+import { tabOwnership } from '../database/tab_ownership';
 import { replanReminders } from './reminders';
 import { coordinateText } from '../model/decimal_text';
 import type { Direction } from '../model/receipt';
@@ -37,8 +38,15 @@ export type PunchRequest = {
   areaName: string;
 };
 
-/** Sends a punch; an accepted one is kept as a receipt before its verdict is returned. */
-export async function punch(request: PunchRequest): Promise<PunchVerdict | Problem> {
+/**
+ * Sends a punch; an accepted one is kept as a receipt before its verdict is returned. Another
+ * browser tab that asks for the database meanwhile gets it only once both are done.
+ */
+export function punch(request: PunchRequest): Promise<PunchVerdict | Problem> {
+  return tabOwnership.keep(() => sendAndKeep(request));
+}
+
+async function sendAndKeep(request: PunchRequest): Promise<PunchVerdict | Problem> {
   const { server, workerId, direction, latitude, longitude, areaId } = request;
   const verdict = await sendPunch(server.baseUrl, {
     key: server.key,

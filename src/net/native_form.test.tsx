@@ -116,7 +116,7 @@ test('the area list and the punch', async () => {
     },
   ]);
   await waitFor(() => expect(emit).toBeDefined());
-  fireEvent.press(await screen.findByRole('button', { name: 'Seleccionar' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Área: Seleccionar' }));
   fireEvent.press(screen.getByRole('menuitem', { name: 'Depósito' }));
   const coords = { latitude: -34.6, longitude: -58.38, accuracy: 5 };
   act(() => emit({ coords, timestamp: 0 } as Location.LocationObject));

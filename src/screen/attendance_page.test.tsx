@@ -100,7 +100,8 @@ async function stream(): Promise<Stream> {
   return streams[0];
 }
 
-const dropDown = () => screen.getByRole('button', { name: /^(Seleccionar|Depósito|Oficina)$/ });
+const dropDown = () =>
+  screen.getByRole('button', { name: /^Área: (Seleccionar|Depósito|Oficina)$/ });
 const items = () => screen.queryAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
 
 function choose(name: string) {
@@ -132,7 +133,8 @@ async function shownAlert() {
     type: Object.entries(symbolLabel).find(
       ([, label]) => label === symbol.props.accessibilityLabel,
     )?.[0],
-    title: within(alert).getByRole('header').props.children,
+    // An untitled alert has no heading.
+    title: within(alert).queryByRole('header')?.props.children ?? '',
     closable: within(alert).queryByRole('button', { name: 'Cerrar' }) !== null,
   };
 }
@@ -211,18 +213,18 @@ describe('area drop-down', () => {
   test('a tap right after the list arrives opens it; the choice is shown and marked', async () => {
     const { sent } = start();
     await areasAnswered(sent);
-    expect(dropDown().props.accessibilityLabel).toBe('Seleccionar');
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Seleccionar');
     fireEvent.press(dropDown());
     expect(items()).toEqual(['Depósito', 'Oficina']);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Oficina' }));
     expect(items()).toEqual([]);
-    expect(dropDown().props.accessibilityLabel).toBe('Oficina');
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Oficina');
     fireEvent.press(dropDown());
     expect(screen.getByRole('menuitem', { name: 'Oficina' })).toBeSelected();
     expect(screen.getByRole('menuitem', { name: 'Depósito' })).not.toBeSelected();
     fireEvent.press(screen.getByTestId('area-backdrop'));
     expect(items()).toEqual([]);
-    expect(dropDown().props.accessibilityLabel).toBe('Oficina');
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Oficina');
   });
 
   test.each([

@@ -57,6 +57,11 @@ export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
       },
     );
 
+  const submit = () => {
+    Keyboard.dismiss();
+    check2();
+  };
+
   const check2 = () => {
     if (emailText === '') {
       setEmailError('Email es obligatorio');
@@ -76,13 +81,12 @@ export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
             value={emailText}
             onChangeText={setEmailText}
             error={emailError}
+            autofill="email"
+            onSubmit={{ go: submit }}
           />
         }
         buttonLabel="Continuar"
-        onSubmit={() => {
-          Keyboard.dismiss();
-          check2();
-        }}
+        onSubmit={submit}
         answer="Podés pedírselas a tu empleador o a la persona de tu empresa que te registró en Vandor®."
         divider
       />

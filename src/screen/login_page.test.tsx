@@ -89,6 +89,21 @@ describe('LoginPage form', () => {
     expect(sent).toHaveLength(0);
   });
 
+  test('on the phone each error is read with its field, and autofill knows both fields', async () => {
+    start(() => success(user(3)));
+    await signIn('', '');
+    const email = screen.getByLabelText('Email');
+    const password = screen.getByLabelText('Contraseña');
+    expect(email.props.accessibilityHint).toBe('Email es obligatorio');
+    expect(password.props.accessibilityHint).toBe('Se requiere contraseña');
+    // Android's autofill has no "current-password"; the phone keeps its e-mail keyboard.
+    expect([email.props.autoComplete, email.props.keyboardType]).toEqual([
+      'username',
+      'email-address',
+    ]);
+    expect(password.props.autoComplete).toBe('password');
+  });
+
   test('the address from the first sign-in is filled in', async () => {
     start(() => success(user(3)), 'ana@empresa.test');
     expect((await screen.findByLabelText('Email')).props.value).toBe('ana@empresa.test');
@@ -124,6 +139,22 @@ describe('LoginPage form', () => {
 });
 
 describe('manual sign-in', () => {
+  test("the keyboard's go key in the password signs in, with what was typed", async () => {
+    const { sent } = start(() => success(user(3)));
+    fireEvent.changeText(await screen.findByLabelText('Email'), 'ana@empresa.test');
+    fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+    expect(sent).toHaveLength(0);
+    fireEvent.changeText(screen.getByLabelText('Contraseña'), 'pw');
+    await act(async () => fireEvent(screen.getByLabelText('Contraseña'), 'submitEditing'));
+    expect(await screen.findByText('MENU')).toBeTruthy();
+    expect(sent.map((r) => r.fields)).toEqual([
+      [
+        ['email', 'ana@empresa.test'],
+        ['password', 'pw'],
+      ],
+    ]);
+  });
+
   test('blanks pass unchanged, the server spelling is stored, and the menu is drawn in place', async () => {
     const { sent, app } = start(() => success(user(3)));
     await signIn(' ana@empresa.test ', ' pw ');

@@ -1,7 +1,9 @@
+import { useRef } from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 
 import { colors } from '../ui/kit/colors';
 import { publicSans } from '../ui/kit/fonts';
+import type { TextFieldHandle } from '../ui/kit/text_field';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
 import { LogoPage } from '../ui/logo_page';
 import { IndeterminateProgressBar } from '../ui/kit/progress_bar';
@@ -13,6 +15,12 @@ import { LoginStatus, useLoginPage } from './use_login_page';
 export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
   const page = useLoginPage(navigation, route.params?.email ?? '');
   const { status, errors } = page;
+  const passwordField = useRef<TextFieldHandle>(null);
+
+  const submit = () => {
+    Keyboard.dismiss();
+    page.check2();
+  };
 
   let content: React.ReactNode;
   if (status === LoginStatus.doubleCheck) {
@@ -36,6 +44,8 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
               value={page.emailText}
               onChangeText={page.setEmailText}
               error={errors.email}
+              autofill="username"
+              onSubmit={{ next: () => passwordField.current?.focus() }}
             />
             <View style={styles.gap5} />
             <LoginTextField
@@ -44,14 +54,14 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
               onChangeText={page.setPasswordText}
               error={errors.password}
               hidden={{ value: page.hidden, onToggle: page.toggleHidden }}
+              autofill="current-password"
+              onSubmit={{ go: submit }}
+              ref={passwordField}
             />
           </>
         }
         buttonLabel="Iniciar sesión"
-        onSubmit={() => {
-          Keyboard.dismiss();
-          page.check2();
-        }}
+        onSubmit={submit}
         answer="Podés pedírselas a tu empleador o a la persona de tu empresa que te registró en Pralune."
       />
     );

@@ -1,9 +1,10 @@
-import { waitFor } from '@testing-library/react-native';
+import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { renderApp } from '../test/render';
+import { OPEN_FAILED } from './scan_qr_page';
 
 jest.mock('./login_first', () => ({ LoginFirst: () => null }));
 jest.mock('./login_page', () => ({ LoginPage: () => null }));
@@ -25,4 +26,18 @@ describe('ScanQrPage', () => {
     await waitFor(() => expect(app.routes()).toEqual([{ name: next, params: undefined }]));
     app.unmount();
   });
+});
+
+test('a database that does not open shows why and tries again on "Reintentar"', async () => {
+  const count = jest
+    .spyOn(DbHelper.get(), 'countSettings')
+    .mockRejectedValueOnce(new Error('NoModificationAllowedError'));
+  const app = renderApp();
+  const retry = await app.findByRole('button', { name: 'Reintentar' });
+  expect(app.getByText(OPEN_FAILED)).toBeTruthy();
+  fireEvent.press(retry);
+  await waitFor(() => expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]));
+  expect(count).toHaveBeenCalledTimes(2);
+  count.mockRestore();
+  app.unmount();
 });

@@ -1,17 +1,23 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { knowsServer } from '../flow/register_server';
+import { knowsServer, reopenByReload } from '../flow/register_server';
+import { AppButton } from '../ui/kit/app_button';
+import { AppText } from '../ui/kit/app_text';
 import { colors } from '../ui/kit/colors';
+import { publicSans } from '../ui/kit/fonts';
 import { LogoPage } from '../ui/logo_page';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
 
-type Status = 'loading' | 'yes' | 'no';
+type Status = 'loading' | 'yes' | 'no' | 'failed';
+
+export const OPEN_FAILED = 'No pudimos abrir los datos guardados de la app.';
 
 /** Start screen: shows the logos while it decides which sign-in screen comes next. */
 export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
   const [status, setStatus] = useState<Status>('loading');
+  const [attempt, setAttempt] = useState(0);
   const isMounted = useMounted();
 
   useEffect(() => {
@@ -27,14 +33,45 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
       goToLoginPage(next);
     };
     // splashScreen: the count starts only once the first frame is scheduled.
-    const timer = setTimeout(() => void getSettings(), 0);
+    const timer = setTimeout(() => {
+      getSettings().catch(() => {
+        // A database that does not open leaves the logos with a way to try again.
+        if (isMounted()) setStatus('failed');
+      });
+    }, 0);
     return () => clearTimeout(timer);
-  }, [navigation, isMounted]);
+  }, [navigation, isMounted, attempt]);
+
+  const retry = () => {
+    if (reopenByReload()) return;
+    setStatus('loading');
+    setAttempt((count) => count + 1);
+  };
 
   if (status === 'yes') return <View style={styles.empty} />;
+  if (status === 'failed') {
+    return (
+      <LogoPage>
+        <View style={styles.failure}>
+          <AppText style={styles.failureText}>{OPEN_FAILED}</AppText>
+          <AppButton
+            label="Reintentar"
+            onPress={retry}
+            color={colors.brand}
+            height={50}
+            radius={28}
+            labelStyle={styles.retryLabel}
+          />
+        </View>
+      </LogoPage>
+    );
+  }
   return <LogoPage />;
 }
 
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: colors.page, margin: 20 },
+  failure: { alignSelf: 'stretch', marginHorizontal: 40, marginTop: 30, gap: 20 },
+  failureText: { ...publicSans(500), fontSize: 18, textAlign: 'center', color: colors.text },
+  retryLabel: { ...publicSans(600), fontSize: 16, color: colors.white },
 });

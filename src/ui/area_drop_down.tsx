@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Modal,
   Platform,
@@ -17,6 +17,17 @@ import { SolidIcon } from './kit/icons';
 
 const HINT = 'Seleccionar';
 
+// Keys of a menu on the web: arrows move between the items, Home and End go to the ends (Enter,
+// Space and Escape come with the toolkit's pressables and modal).
+const MOVES: Record<string, (index: number, count: number) => number> = {
+  ArrowDown: (index, count) => (index + 1) % count,
+  ArrowUp: (index, count) => (index - 1 + count) % count,
+  Home: () => 0,
+  End: (_index, count) => count - 1,
+};
+
+type KeyEvent = { key: string; preventDefault: () => void };
+
 /**
  * The area drop-down. Its list is a plain modal that opens on the first tap whether or not the
  * anchor has been measured yet; the measurement only places it under the anchor.
@@ -33,8 +44,26 @@ export function AreaDropDown({
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<LayoutRectangle | undefined>();
+  const items = useRef<(View | null)[]>([]);
   const chosen = areas.find((area) => String(area.id) === selected);
   const label = chosen?.name ?? HINT;
+  const chosenIndex = Math.max(
+    0,
+    areas.findIndex((area) => String(area.id) === selected),
+  );
+
+  // A keyboard user lands in the list, on the chosen area.
+  useEffect(() => {
+    if (open && Platform.OS === 'web') focusItem(items.current[chosenIndex]);
+  }, [open, chosenIndex]);
+
+  const onKeyDown = (event: KeyEvent) => {
+    const move = MOVES[event.key];
+    if (!move) return;
+    event.preventDefault();
+    const index = items.current.findIndex((item) => item && isFocused(item));
+    focusItem(items.current[move(index < 0 ? chosenIndex : index, areas.length)]);
+  };
 
   const measure = () =>
     anchor.current?.measureInWindow((x, y, width, height) => {
@@ -69,7 +98,7 @@ export function AreaDropDown({
         onPress={show}
         disabled={areas.length === 0}
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={'Área: ' + label}
         accessibilityState={{ expanded: open, disabled: areas.length === 0 }}
         style={styles.anchor}
       >
@@ -93,7 +122,11 @@ export function AreaDropDown({
           accessible={false}
           testID="area-backdrop"
         />
-        <View style={[styles.list, listPlace]} accessibilityRole="menu">
+        <View
+          style={[styles.list, listPlace]}
+          accessibilityRole="menu"
+          {...(Platform.OS === 'web' ? { onKeyDown } : null)}
+        >
           <ScrollView>
             {areas.map((area, index) => {
               const value = String(area.id);
@@ -101,6 +134,9 @@ export function AreaDropDown({
               return (
                 <Pressable
                   key={index}
+                  ref={(item) => {
+                    items.current[index] = item;
+                  }}
                   onPress={() => choose(value)}
                   accessibilityRole="menuitem"
                   accessibilityLabel={area.name}
@@ -117,6 +153,11 @@ export function AreaDropDown({
     </>
   );
 }
+
+// On the web a view is its DOM node.
+const focusItem = (item: View | null | undefined) =>
+  (item as unknown as HTMLElement | null | undefined)?.focus();
+const isFocused = (item: View) => document.activeElement === (item as unknown as HTMLElement);
 
 const styles = StyleSheet.create({
   anchor: {

@@ -1,15 +1,11 @@
-import { type ReactNode } from 'react';
-import { Platform, ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
+import { type ReactNode, type Ref } from 'react';
+import { ScrollView, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppButton } from './kit/app_button';
 import { AppText } from './kit/app_text';
 import { colors } from './kit/colors';
-import { TextField } from './kit/text_field';
+import { TextField, type Autofill, type TextFieldHandle } from './kit/text_field';
 import { LogoTopBar } from './kit/top_bar';
-
-// The web build turns an e-mail keyboard into <input type="email">, whose value the browser
-// trims; the address must reach the server exactly as typed, so there the field stays plain text.
-const EMAIL_KEYBOARD = Platform.OS === 'web' ? 'default' : 'email-address';
 
 type FieldProps = {
   label: string;
@@ -18,11 +14,24 @@ type FieldProps = {
   error?: string;
   /** Present for the password field: whether the text is hidden, and the control that flips it. */
   hidden?: { value: boolean; onToggle: () => void };
+  autofill: Autofill;
+  /** Enter: to the next field ("next") or the form's button ("go"). */
+  onSubmit: { next: () => void } | { go: () => void };
+  ref?: Ref<TextFieldHandle>;
 };
 
 /** A sign-in text field: outlined, rounded, black while focused, with its error under it. */
-export function LoginTextField(props: FieldProps) {
-  return <TextField {...props} keyboardType={props.hidden ? 'default' : EMAIL_KEYBOARD} />;
+export function LoginTextField({ onSubmit, ...props }: FieldProps) {
+  const next = 'next' in onSubmit;
+  return (
+    <TextField
+      {...props}
+      keyboardType={props.hidden ? 'default' : 'email-address'}
+      returnKeyType={next ? 'next' : 'go'}
+      onSubmit={next ? onSubmit.next : onSubmit.go}
+      keepsFocusOnSubmit={next}
+    />
+  );
 }
 
 export type LoginFormTexts = {

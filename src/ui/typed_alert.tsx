@@ -154,7 +154,11 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
           >
             <SolidIcon name={symbol.name} size={56} color={symbol.color} />
           </View>
-          <AppText style={[styles.title, style.titleStyle]} accessibilityRole="header">
+          {/* An untitled alert keeps its title line, but no heading with nothing in it. */}
+          <AppText
+            style={[styles.title, style.titleStyle]}
+            accessibilityRole={alert.title ? 'header' : undefined}
+          >
             {alert.title}
           </AppText>
           {alert.description ? (

@@ -33,7 +33,8 @@ describe('showAlertDialog', () => {
       fireEvent.press(screen.getByText('show'));
       expect(screen.getByLabelText('Advertencia')).toBeTruthy();
       expect(screen.getByText('Seleccione el área primero.')).toBeTruthy();
-      expect(screen.getByRole('header').props.children).toBe('');
+      // No heading with nothing in it.
+      expect(screen.queryByRole('header')).toBeNull();
       expect(screen.queryByRole('button', { name: 'Cerrar' })).toBeNull();
       if (control === 'OK') fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       else fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true }));

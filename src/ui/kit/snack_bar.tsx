@@ -3,6 +3,7 @@ import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
+import { announce } from './live_region';
 import { toolkitColors } from './toolkit_look';
 
 /** How long a snack bar stays up once it is in. */
@@ -17,6 +18,9 @@ const OUT_MS = 100;
 export function SnackBar({ text, onDismiss }: { text: string; onDismiss: () => void }) {
   const { bottom, left, right } = useSafeAreaInsets();
   const [shown] = useState(() => new Animated.Value(0));
+
+  // Read through the app's one live region, which is there before the bar.
+  useEffect(() => announce(text), [text]);
 
   useEffect(() => {
     const native = Platform.OS !== 'web';
@@ -52,7 +56,6 @@ export function SnackBar({ text, onDismiss }: { text: string; onDismiss: () => v
     >
       <Animated.View
         pointerEvents="box-none"
-        accessibilityLiveRegion="polite"
         style={[
           styles.bar,
           {

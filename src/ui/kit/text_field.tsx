@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   Animated,
   Platform,
@@ -6,6 +6,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
 } from 'react-native';
 
 import { AppText } from './app_text';
@@ -28,6 +29,11 @@ const RAISED = 0.75;
 /** The page colour behind the label reaches this far past its text, to cut the outline. */
 const LABEL_GAP = 6;
 
+/** What the field holds, for password managers and the phone's autofill. */
+export type Autofill = 'email' | 'username' | 'current-password';
+
+export type TextFieldHandle = { focus: () => void };
+
 export type TextFieldProps = {
   label: string;
   value: string;
@@ -36,7 +42,24 @@ export type TextFieldProps = {
   keyboardType: KeyboardTypeOptions;
   /** Present for a password: whether the text is hidden, and the control at the end that flips it. */
   hidden?: { value: boolean; onToggle: () => void };
+  autofill?: Autofill;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** Enter on the web, the keyboard's action key on the phone. */
+  onSubmit?: () => void;
+  /** Enter moves on without taking the keyboard away. */
+  keepsFocusOnSubmit?: boolean;
+  ref?: Ref<TextFieldHandle>;
 };
+
+// Android's autofill knows a password only as "password".
+const autofillValue = (autofill: Autofill | undefined) =>
+  Platform.OS !== 'web' && autofill === 'current-password' ? 'password' : autofill;
+
+// React Native Web turns an e-mail keyboard into <input type="email">, whose value the browser
+// trims; the address must reach the server exactly as typed, so there the input stays plain
+// text and only the DOM's inputmode asks for the e-mail keyboard.
+const webEmailKeyboard = (keyboardType: KeyboardTypeOptions) =>
+  Platform.OS === 'web' && keyboardType === 'email-address';
 
 /**
  * An outlined field with rounded corners whose label sits inside it while it is empty and
@@ -49,8 +72,20 @@ export function TextField({
   error,
   keyboardType,
   hidden,
+  autofill,
+  returnKeyType,
+  onSubmit,
+  keepsFocusOnSubmit,
+  ref,
 }: TextFieldProps) {
   const input = useRef<TextInput>(null);
+  const errorId = useId();
+  useImperativeHandle(ref, () => ({ focus: () => input.current?.focus() }), []);
+  const emailOnWeb = webEmailKeyboard(keyboardType);
+  useEffect(() => {
+    if (emailOnWeb)
+      (input.current as unknown as HTMLInputElement).setAttribute('inputmode', 'email');
+  }, [emailOnWeb]);
   // Android reports every caret move; the web's own node is read when it is needed.
   const nativeSelection = useRef<Selection | null>(null);
   const keptSelection = useRef<Selection | null>(null);
@@ -103,6 +138,10 @@ export function TextField({
           ref={input}
           // The visible label is drawn apart from the input; the input itself carries the name.
           accessibilityLabel={label}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+          // Android reads the hint after the field's name.
+          accessibilityHint={error}
           value={value}
           onChangeText={onChangeText}
           onFocus={() => setFocused(true)}
@@ -111,7 +150,14 @@ export function TextField({
           secureTextEntry={hidden?.value ?? false}
           autoCapitalize="none"
           autoCorrect={false}
-          keyboardType={keyboardType}
+          spellCheck={false}
+          keyboardType={emailOnWeb ? 'default' : keyboardType}
+          autoComplete={autofillValue(autofill)}
+          importantForAutofill={autofill ? 'yes' : undefined}
+          returnKeyType={returnKeyType}
+          onSubmitEditing={onSubmit}
+          // Both React Native and its web build read this one.
+          blurOnSubmit={keepsFocusOnSubmit ? false : undefined}
           cursorColor={colors.black}
           selectionColor={colors.black}
           underlineColorAndroid="transparent"
@@ -144,7 +190,7 @@ export function TextField({
           </View>
         )}
       </View>
-      {error ? <FieldError text={error} /> : null}
+      {error ? <FieldError text={error} id={errorId} /> : null}
     </View>
   );
 }
@@ -172,7 +218,7 @@ function restoreSelection(input: TextInput, selection: Selection) {
   }
 }
 
-function FieldError({ text }: { text: string }) {
+function FieldError({ text, id }: { text: string; id: string }) {
   const [shown] = useState(() => new Animated.Value(0));
   useEffect(() => {
     Animated.timing(shown, {
@@ -183,7 +229,9 @@ function FieldError({ text }: { text: string }) {
   }, [shown]);
   return (
     <Animated.View style={{ opacity: shown }}>
-      <AppText style={styles.error}>{text}</AppText>
+      <AppText style={styles.error} nativeID={id}>
+        {text}
+      </AppText>
     </Animated.View>
   );
 }

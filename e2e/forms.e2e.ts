@@ -1,0 +1,187 @@
+import type { Locator, Page } from 'playwright-core';
+
+import { DEMO_PASSWORD } from './config';
+import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { lookUpEmail, openAttendance, signInFresh } from './pages';
+
+// The sign-in forms as a keyboard, a password manager and a screen reader meet them.
+
+const env = setUpBrowserAndServer();
+
+const EMPLOYEE = 'empleado@demo.com.ar';
+
+const focusedName = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+
+const attributes = (field: Locator, names: string[]) =>
+  field.evaluate(
+    (input, names) => Object.fromEntries(names.map((name) => [name, input.getAttribute(name)])),
+    names,
+  );
+
+const FIELD_ATTRIBUTES = [
+  'type',
+  'autocomplete',
+  'inputmode',
+  'enterkeyhint',
+  'autocapitalize',
+  'autocorrect',
+  'spellcheck',
+];
+
+/** The error a field names as its description, if it says it is invalid. */
+const describedError = (field: Locator) =>
+  field.evaluate((input) =>
+    input.getAttribute('aria-invalid') === 'true'
+      ? document.getElementById(input.getAttribute('aria-describedby') ?? '')?.textContent
+      : null,
+  );
+
+describe('sign-in forms in the browser', () => {
+  test('Enter goes through both sign-in screens with no pointer', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await page.goto(env.server.url);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Email');
+    await page.keyboard.type(EMPLOYEE);
+    await page.keyboard.press('Enter');
+
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe('Email');
+    await page.keyboard.press('Enter');
+    expect(await focusedName(page)).toBe('Contraseña');
+    await page.keyboard.type(DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Fichar entrada' }).waitFor();
+    await context.close();
+  });
+
+  test('the fields tell a password manager and the keyboard what they hold', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await page.goto(env.server.url);
+    const common = {
+      type: 'text',
+      autocapitalize: 'none',
+      autocorrect: 'off',
+      spellcheck: 'false',
+    };
+    expect(await attributes(page.getByLabel('Email'), FIELD_ATTRIBUTES)).toEqual({
+      ...common,
+      autocomplete: 'email',
+      inputmode: 'email',
+      enterkeyhint: 'go',
+    });
+    await lookUpEmail(page, EMPLOYEE);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(await attributes(page.getByLabel('Email'), FIELD_ATTRIBUTES)).toEqual({
+      ...common,
+      autocomplete: 'username',
+      inputmode: 'email',
+      enterkeyhint: 'next',
+    });
+    expect(
+      await attributes(page.getByLabel('Contraseña', { exact: true }), FIELD_ATTRIBUTES),
+    ).toEqual({
+      ...common,
+      type: 'password',
+      autocomplete: 'current-password',
+      inputmode: null,
+      enterkeyhint: 'go',
+    });
+    await context.close();
+  });
+
+  test('each error is tied to its field, and goes with it', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await page.goto(env.server.url);
+    const email = page.getByLabel('Email');
+    expect(await describedError(email)).toBeNull();
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    await page.getByText('Email es obligatorio').waitFor();
+    expect(await describedError(email)).toBe('Email es obligatorio');
+
+    await lookUpEmail(page, EMPLOYEE);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    const password = page.getByLabel('Contraseña', { exact: true });
+    await page.getByLabel('Email').fill('');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Se requiere contraseña').waitFor();
+    expect(await describedError(page.getByLabel('Email'))).toBe('Email es obligatorio');
+    expect(await describedError(password)).toBe('Se requiere contraseña');
+    await page.getByLabel('Email').fill(EMPLOYEE);
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Email es obligatorio').waitFor({ state: 'detached' });
+    expect(await describedError(page.getByLabel('Email'))).toBeNull();
+    expect(await describedError(password)).toBe('Se requiere contraseña');
+    await context.close();
+  });
+
+  test('each snack bar text reaches the one live region, which is there before it', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await page.goto(env.server.url);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    const regions = page.locator('[aria-live="polite"]');
+    expect(await regions.count()).toBe(1);
+    expect(await regions.textContent()).toBe('');
+    // Kept to see that the same node, not a new one, receives the text.
+    await regions.evaluate((region) => ((window as { region?: Element }).region = region));
+    const sameRegion = () =>
+      regions.evaluate((region) => (window as { region?: Element }).region === region);
+
+    await lookUpEmail(page, 'nadie@demo.com.ar');
+    await regions.getByText('El email no esta registrado').waitFor();
+    expect(await regions.count()).toBe(1);
+    expect(await sameRegion()).toBe(true);
+    await screenshot(page, 'forms_snack_bar');
+    // The same text again comes in a new node, so a reader says it again.
+    const before = await regions.locator('*').elementHandle();
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    for (let i = 0; i < 40; i++) {
+      const now = await regions.locator('*').elementHandle();
+      if (now && !(await now.evaluate((node, old) => node === old, before))) break;
+      await page.waitForTimeout(50);
+    }
+    const now = await regions.locator('*').elementHandle();
+    expect(await now!.evaluate((node, old) => node === old, before)).toBe(false);
+    expect(await regions.textContent()).toBe('El email no esta registrado');
+    expect(await sameRegion()).toBe(true);
+    await context.close();
+  });
+});
+
+describe('the area drop-down by keyboard', () => {
+  test('named by its choice; arrows, Home, End, Enter and Escape work as in a menu', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await signInFresh(page, env.server, EMPLOYEE);
+    await openAttendance(page);
+    await page.getByText('Un momento...').waitFor({ state: 'detached' });
+    const anchor = page.getByRole('button', { name: 'Área: Seleccionar' });
+    await anchor.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor();
+    expect(await focusedName(page)).toBe('Oficina Central');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('Depósito Ushuaia');
+    await page.keyboard.press('ArrowDown');
+    expect(await focusedName(page)).toBe('Oficina Central');
+    await page.keyboard.press('End');
+    expect(await focusedName(page)).toBe('Depósito Ushuaia');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Área: Depósito Ushuaia' }).waitFor();
+    expect(await focusedName(page)).toBe('Área: Depósito Ushuaia');
+
+    // Open again with Space: the focus starts on the chosen area; Escape keeps it.
+    await page.keyboard.press(' ');
+    await page.getByRole('menu').waitFor();
+    expect(await focusedName(page)).toBe('Depósito Ushuaia');
+    await page.keyboard.press('Home');
+    expect(await focusedName(page)).toBe('Oficina Central');
+    await page.keyboard.press('Escape');
+    await page.getByRole('menu').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Área: Depósito Ushuaia' }).waitFor();
+    await context.close();
+  });
+});
