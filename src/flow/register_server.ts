@@ -3,6 +3,7 @@ import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
 import { lookUpServer } from '../net/api';
 import { isProblem, type Problem } from '../net/problem';
+import { forgetServerKnown, noteServerKnown } from '../prefs/server_known_note';
 
 export type RegisterOutcome =
   | { kind: 'registered' }
@@ -21,10 +22,23 @@ export async function registerServer(email: string): Promise<RegisterOutcome | P
   } catch {
     return { kind: 'notStored' };
   }
+  await noteServerKnown(true);
   return { kind: 'registered' };
 }
 
-/** Whether this phone already knows its server: at least one settings row. */
+/**
+ * Whether this phone already knows its server: at least one settings row. The answer is noted
+ * in the preferences for the next start; a database that cannot be read leaves no note.
+ */
 export async function knowsServer(): Promise<boolean> {
-  return (await DbHelper.get().countSettings()) > 0;
+  let known: boolean;
+  try {
+
+    known = (await DbHelper.get().countSettings()) > 0;
+  } catch (error) {
+    await forgetServerKnown();
+    throw error;
+  }
+  await noteServerKnown(known);
+  return known;
 }

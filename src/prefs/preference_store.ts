@@ -14,6 +14,8 @@ export type StorageSchema = {
   email: string;
   password: string;
   id: number;
+  /** What the database last said about a settings row: a start need not wait for it. */
+  serverKnown: 'yes' | 'no';
 };
 
 /** The entries kept in secure storage. */

@@ -13,7 +13,8 @@ export const PREF_EMAIL = 'email';
 export const PREF_PASSWORD = 'password';
 export const PREF_ID = 'id';
 
-export type Session = StorageSchema;
+/** The signed-in user's entries. */
+export type Session = Omit<StorageSchema, 'serverKnown'>;
 
 /**
  * The stored password, from secure storage. One left in the plain store by an older

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, View, StyleSheet } from 'react-native';
 
-import { registerServer } from '../flow/register_server';
+import { knowsServer, registerServer } from '../flow/register_server';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
 import { runRequest } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
@@ -14,7 +14,7 @@ const NO_SERVER_MESSAGE =
 const NOT_REGISTERED_MESSAGE = 'El email no esta registrado';
 
 /** First sign-in: finds the employer's server from the e-mail address and stores it. */
-export function FirstLoginPage({ navigation }: ScreenProps<'FirstLoginPage'>) {
+export function FirstLoginPage({ navigation, route }: ScreenProps<'FirstLoginPage'>) {
   const feedback = useScreenFeedback({ message: ' Un momento...', userMayClose: true });
   const isMounted = useMounted();
   const [emailText, setEmailText] = useState('');
@@ -22,6 +22,17 @@ export function FirstLoginPage({ navigation }: ScreenProps<'FirstLoginPage'>) {
 
   // Drawn: the screens behind the sign-in may come now.
   useEffect(prefetchLaterScreens, []);
+
+  // Opened on the note of the last start: the database has the last word. One that cannot be
+  // read sends the app back to the start screen, which now waits for it and says so.
+  const checkDatabase = route.params?.checkDatabase === true;
+  useEffect(() => {
+    if (!checkDatabase) return;
+    knowsServer().then(
+      (known) => known && isMounted() && navigation.replace('LoginPage'),
+      () => isMounted() && navigation.reset({ index: 0, routes: [{ name: 'StartPage' }] }),
+    );
+  }, [checkDatabase, isMounted, navigation]);
 
   const registerEmail = (email: string) =>
     runRequest(

@@ -4,7 +4,8 @@ import type { Direction } from '../model/receipt';
 
 export type RootStackParamList = {
   StartPage: undefined;
-  FirstLoginPage: undefined;
+  /** `checkDatabase`: opened on the preferences' note, before the database was read. */
+  FirstLoginPage: { checkDatabase?: boolean } | undefined;
   LoginPage: { email?: string } | undefined;
   MainMenuPage: undefined;
   AttendancePage: { directionCode: Direction; directionWord: string; title: string };

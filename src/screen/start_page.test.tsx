@@ -2,6 +2,7 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
+import { forgetServerKnown } from '../prefs/server_known_note';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { renderApp } from '../test/render';
 import { OPEN_FAILED } from './start_page';
@@ -10,6 +11,8 @@ jest.mock('./first_login_page', () => ({ FirstLoginPage: () => null }));
 jest.mock('./login_page', () => ({ LoginPage: () => null }));
 
 beforeAll(() => removeDatabaseFiles());
+// No note of an earlier start: these wait for the database.
+beforeEach(forgetServerKnown);
 
 describe('StartPage', () => {
   test.each([

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { knowsServer } from '../flow/register_server';
 import { reloadToReopen } from '../page_reload';
+import { noteOfServerKnown } from '../prefs/server_known_note';
 import { AppButton } from '../ui/kit/app_button';
 import { AppText } from '../ui/kit/app_text';
 import { colors } from '../ui/kit/colors';
@@ -22,11 +23,16 @@ export function StartPage({ navigation }: ScreenProps<'StartPage'>) {
   const isMounted = useMounted();
 
   useEffect(() => {
-    const goToLoginPage = (next: Status) => {
+    const goToLoginPage = (next: Status, checkDatabase = false) => {
       if (next === 'yes') navigation.replace('LoginPage');
-      else navigation.replace('FirstLoginPage');
+      else navigation.replace('FirstLoginPage', checkDatabase ? { checkDatabase } : undefined);
     };
     const chooseSignInScreen = async () => {
+      // A return visit goes by the note of its last start, without waiting for the database;
+      // the sign-in screens read the database themselves and take over when it says otherwise.
+      const noted = await noteOfServerKnown();
+      if (!isMounted()) return;
+      if (noted !== undefined) return goToLoginPage(noted ? 'yes' : 'no', true);
       const known = await knowsServer();
       if (!isMounted()) return;
       const next = known ? 'yes' : 'no';

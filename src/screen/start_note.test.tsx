@@ -1,0 +1,78 @@
+import { waitFor } from '@testing-library/react-native';
+
+import { DbHelper } from '../database/db_helper';
+import { Settings } from '../model/settings';
+import { getPreferenceStore } from '../prefs/preference_store';
+import { noteServerKnown } from '../prefs/server_known_note';
+import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { renderApp } from '../test/render';
+import { OPEN_FAILED } from './start_page';
+
+// The start screen goes by the note of the last start; the sign-in screen it opens reads the
+// database, and the database wins.
+
+beforeAll(() => removeDatabaseFiles());
+
+let log: jest.SpyInstance;
+beforeEach(async () => {
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  const db = await DbHelper.get().database;
+  await db.execAsync('DELETE FROM settings');
+  await db.execAsync("DELETE FROM sqlite_sequence WHERE name = 'settings'");
+});
+afterEach(() => log.mockRestore());
+
+/** Holds back the two reads the start can make, so the first screen cannot come from them. */
+function holdDatabaseReads() {
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const db = DbHelper.get();
+  const spies = (['countSettings', 'getSettings'] as const).map((name) => {
+    const real = db[name].bind(db);
+    return jest.spyOn(db, name).mockImplementation((async () => {
+      await held;
+      return real();
+    }) as never);
+  });
+  return { release, restore: () => spies.forEach((spy) => spy.mockRestore()) };
+}
+
+const note = async () => (await getPreferenceStore()).getString('serverKnown');
+
+describe('start on the note of the last start', () => {
+  test.each([
+    // [noted, row stored, first screen, settled screen, note afterwards]
+    [true, true, 'LoginPage', 'LoginPage', 'yes'],
+    [false, false, 'FirstLoginPage', 'FirstLoginPage', 'no'],
+    [true, false, 'LoginPage', 'FirstLoginPage', 'no'],
+    [false, true, 'FirstLoginPage', 'LoginPage', 'yes'],
+  ])(
+    'noted %p, row stored %p: opens %s before the database is read, settles on %s',
+    async (noted, stored, first, settled, after) => {
+      if (stored) await DbHelper.get().newSettings(new Settings('https://a.test/API/public', 'k'));
+      await noteServerKnown(noted);
+      const reads = holdDatabaseReads();
+      const app = renderApp();
+      await waitFor(() => expect(app.routes()?.map((r) => r.name)).toEqual([first]));
+      reads.release();
+      await waitFor(() => expect(app.routes()?.map((r) => r.name)).toEqual([settled]));
+      await waitFor(async () => expect(await note()).toBe(after));
+      reads.restore();
+      app.unmount();
+    },
+  );
+
+  test('a database that cannot be read sends it back to the start screen, which says so', async () => {
+    await noteServerKnown(false);
+    const count = jest
+      .spyOn(DbHelper.get(), 'countSettings')
+      .mockRejectedValue(new Error('NoModificationAllowedError'));
+    const app = renderApp();
+    expect(await app.findByText(OPEN_FAILED)).toBeTruthy();
+
+    expect(app.routes()).toEqual([{ name: 'StartPage', params: undefined }]);
+    expect(await note()).toBeUndefined();
+    count.mockRestore();
+    app.unmount();
+  });
+});
