@@ -2,6 +2,7 @@
 // (the first form's font preloaded, and a service worker that holds the build).
 // Run: npx tsx scripts/web_build.ts [dir]   (default dist)
 import { execFileSync } from 'child_process';
+import { createHash } from 'crypto';
 import fs from 'fs';
 import path from 'path';
 
@@ -47,9 +48,14 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     globDirectory: dir,
     globPatterns: ['**/*.{html,js,wasm,woff2,ttf,png,webmanifest}'],
     // React Navigation's header icons: the app draws no header.
-    globIgnores: ['sw.js', 'sw-notifications.js', 'assets/node_modules/@react-navigation/**'],
-    // A tap on a reminder shown through this worker.
-    importScripts: ['/sw-notifications.js'],
+    globIgnores: [
+      'sw.js',
+      'sw-notifications.js',
+      'sw-start.js',
+      'assets/node_modules/@react-navigation/**',
+    ],
+    // A tap on a reminder shown through this worker; the start's static routes.
+    importScripts: ['/sw-notifications.js', '/sw-start.js'],
     swDest: path.join(dir, 'sw.js'),
     dontCacheBustURLsMatching: HASHED_NAME,
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
@@ -62,7 +68,16 @@ export async function writeServiceWorker(dir: string): Promise<{ count: number; 
     clientsClaim: false,
   });
   if (warnings.length > 0) throw new Error(warnings.join('\n'));
+  writeStartRoutes(dir);
   return { count, size };
+}
+
+/** `sw-start.js` with its page cache named after this build's `index.html`. */
+function writeStartRoutes(dir: string) {
+  const page = fs.readFileSync(path.join(dir, 'index.html'));
+  const build = createHash('sha256').update(page).digest('hex').slice(0, 16);
+  const routes = fs.readFileSync(path.join(ROOT, 'public/sw-start.js'), 'utf8');
+  fs.writeFileSync(path.join(dir, 'sw-start.js'), routes.replace('__BUILD__', build));
 }
 
 async function main() {
