@@ -68,7 +68,7 @@ describe('a first visit', () => {
     for (const { at } of asked) expect(at).toBeGreaterThan(drawnAt);
   });
 
-  test('a visit after one that stored nothing still asks the database', async () => {
+  test('a visit after one that stored nothing shows the first form before the database opens', async () => {
     // Without the service worker, so the WASM of the next visit comes through the route.
     const { context, page } = await newInstall(env.browser, undefined, { serviceWorkers: 'block' });
     await page.goto(env.server.url);
@@ -76,25 +76,54 @@ describe('a first visit', () => {
     // The first open has made the database by now (and noted it); the count answers, with no row yet.
     await page.waitForFunction(SQLITE_FOLDER_MADE);
     await page.waitForFunction(databaseOpened);
+    await page.waitForFunction(() => localStorage.getItem('serverKnown') === '"no"');
 
-    // Now only the database can answer: the start screen waits for it.
+    // The database is held back: the form comes from the note, and stays once the database agrees.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let wasmAsked!: () => void;
-    const asked = new Promise<void>((resolve) => (wasmAsked = resolve));
+    let wasmAsked = false;
     await context.route(/\.wasm(\?|$)/, async (route) => {
-      wasmAsked();
+      wasmAsked = true;
       await held;
       await route.continue();
     });
     await page.reload();
-    await asked;
-    await page.waitForTimeout(500);
-    expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(0);
-    release();
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    expect(wasmAsked).toBe(true);
+    release();
+    await page.waitForTimeout(1000);
+    expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('serverKnown'))).toBe('"no"');
     await context.close();
   });
+
+  test.each([
+    ['a server, with no database at all', '"yes"', false, 'Continuar', '"no"'],
+    ['none, with a server stored', '"no"', true, 'Iniciar sesión', '"yes"'],
+  ])(
+    'a note that says %s: the database wins and the note is put right',
+    async (_case, note, stored, settled, noteAfter) => {
+      const { page } = await newInstall(env.browser);
+      if (stored) {
+        await page.goto(env.server.url);
+        await lookUpEmail(page, 'empleado@demo.com.ar');
+        await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+        await page.evaluate((value) => localStorage.setItem('serverKnown', value), note);
+        await page.reload();
+      } else {
+        // A new browser profile but for the note: no database file.
+        await page.addInitScript((value) => localStorage.setItem('serverKnown', value), note);
+        await page.goto(env.server.url);
+      }
+      await page.getByRole('button', { name: settled }).waitFor();
+      await page.waitForFunction(
+        (value) => localStorage.getItem('serverKnown') === value,
+        noteAfter,
+      );
+      await page.waitForTimeout(500);
+      expect(await page.getByRole('button', { name: settled }).count()).toBe(1);
+    },
+  );
 
   test('the first forms need none of the later screens, which come once they are drawn', async () => {
     const { context, page } = await newInstall(env.browser);

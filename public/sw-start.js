@@ -5,7 +5,13 @@
 // served only once its worker has taken over, at the next start.
 const START_PAGE_CACHE = 'vandor-start-page-__BUILD__';
 
+// The first worker takes the page it was installed from, which runs this very build: the
+// database's WASM and the later screens then come from the copies it has just fetched, not
+// from the network a second time. A later build never takes an open page.
+let firstInstall = false;
+
 self.addEventListener('install', (event) => {
+  firstInstall = self.registration.active === null;
   if (typeof event.addRoutes !== 'function') return;
   event.waitUntil(
     caches
@@ -28,6 +34,7 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
+  if (firstInstall) event.waitUntil(self.clients.claim());
   event.waitUntil(
     caches
       .keys()

@@ -66,23 +66,23 @@ export function MyApp() {
 }
 
 /**
- * A return visit's start screen counts the stored rows: the SQLite worker and WASM start before
- * the first render, so the count finds the database open. A first visit has nothing to count,
- * and they wait until the page has loaded and gone idle, off the link the first form's files use.
+ * A return visit's sign-in screen reads the stored row: the SQLite worker and WASM start before
+ * the first render, so the read finds the database open. A first visit has nothing to read, and
+ * they wait until the page is served by the service worker it has just installed, off the link
+ * the first form's files use and from the copy that worker holds (one download, not two).
  */
-function openDatabaseEarly() {
+function openDatabaseEarly(served: Promise<void>) {
   const open = () => void DbHelper.get().database.catch(() => undefined);
   if (databaseOpenedBefore()) return open();
   void databaseFileMayExist().then((mayExist) => {
     if (mayExist) open();
-    else whenPageIdle(open);
+    else void served.then(() => whenPageIdle(open));
   });
 }
 
 export function main(): void {
-  openDatabaseEarly();
+  openDatabaseEarly(registerServiceWorker());
   // Reads the session first: a first visit, with no one signed in, opens no database here.
   void replanReminders();
   registerRootComponent(MyApp);
-  registerServiceWorker();
 }
