@@ -18,7 +18,7 @@ export async function registerServer(email: string): Promise<RegisterOutcome | P
   if (isProblem(found) || found.kind !== 'found') return found;
   console.log(found.baseUrl);
   try {
-    await DbHelper.get().newSettings(new Settings(found.baseUrl, config.accessKey));
+    await DbHelper.get().settings.insert(new Settings(found.baseUrl, config.accessKey));
   } catch {
     return { kind: 'notStored' };
   }
@@ -33,8 +33,7 @@ export async function registerServer(email: string): Promise<RegisterOutcome | P
 export async function knowsServer(): Promise<boolean> {
   let known: boolean;
   try {
-
-    known = (await DbHelper.get().countSettings()) > 0;
+    known = (await DbHelper.get().settings.count()) > 0;
   } catch (error) {
     await forgetServerKnown();
     throw error;

@@ -17,7 +17,7 @@ export type ServerAddress =
 /** The stored server's base URL; a sign-in is never sent without it. Noted for the next start. */
 export async function serverAddress(): Promise<ServerAddress> {
   try {
-    const settings = await DbHelper.get().getSettings();
+    const settings = await DbHelper.get().settings.read();
     await noteServerKnown(Boolean(settings?.url));
     return settings?.url ? { kind: 'stored', baseUrl: settings.url } : { kind: 'none' };
   } catch (error) {

@@ -17,7 +17,8 @@ export async function noteOfServerKnown(): Promise<boolean | undefined> {
 export async function noteServerKnown(known: boolean): Promise<void> {
   const store = await getPreferenceStore().catch(() => undefined);
   const value = known ? 'yes' : 'no';
-  if (store && store.getString(PREF_SERVER_KNOWN) !== value) store.setString(PREF_SERVER_KNOWN, value);
+  if (store && store.getString(PREF_SERVER_KNOWN) !== value)
+    store.setString(PREF_SERVER_KNOWN, value);
 }
 
 /** The database could not be read: the next start waits for it. */

@@ -26,10 +26,10 @@ afterEach(() => log.mockRestore());
 function holdDatabaseReads() {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
-  const db = DbHelper.get();
-  const spies = (['countSettings', 'getSettings'] as const).map((name) => {
-    const real = db[name].bind(db);
-    return jest.spyOn(db, name).mockImplementation((async () => {
+  const table = DbHelper.get().settings;
+  const spies = (['count', 'read'] as const).map((name) => {
+    const real = table[name].bind(table);
+    return jest.spyOn(table, name).mockImplementation((async () => {
       await held;
       return real();
     }) as never);
@@ -49,7 +49,8 @@ describe('start on the note of the last start', () => {
   ])(
     'noted %p, row stored %p: opens %s before the database is read, settles on %s',
     async (noted, stored, first, settled, after) => {
-      if (stored) await DbHelper.get().newSettings(new Settings('https://a.test/API/public', 'k'));
+      if (stored)
+        await DbHelper.get().settings.insert(new Settings('https://a.test/API/public', 'k'));
       await noteServerKnown(noted);
       const reads = holdDatabaseReads();
       const app = renderApp();
@@ -65,7 +66,7 @@ describe('start on the note of the last start', () => {
   test('a database that cannot be read sends it back to the start screen, which says so', async () => {
     await noteServerKnown(false);
     const count = jest
-      .spyOn(DbHelper.get(), 'countSettings')
+      .spyOn(DbHelper.get().settings, 'count')
       .mockRejectedValue(new Error('NoModificationAllowedError'));
     const app = renderApp();
     expect(await app.findByText(OPEN_FAILED)).toBeTruthy();
