@@ -48,24 +48,22 @@ describe('a first visit', () => {
     await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
   });
 
-  test('the SQLite worker and WASM are asked for only once the first form is drawn', async () => {
+  test('the SQLite worker and WASM are fetched once, after the first form is drawn', async () => {
     const { context, page } = await newInstall(env.browser);
-    const asked: { url: string; at: number }[] = [];
+    const fetched: { name: string; at: number }[] = [];
+    // Every fetch of them: the page's own, and the service worker's for its cache.
     await context.route(/(\/worker-[0-9a-f]+\.js|\.wasm)(\?|$)/, (route) => {
-      // The service worker's own copies, fetched once the page is idle, are not the database's.
-      if (!route.request().serviceWorker()) {
-        asked.push({ url: route.request().url(), at: Date.now() });
-      }
+      const name = new URL(route.request().url()).pathname.split('/').pop()!.split(/[-.]/)[0];
+      fetched.push({ name, at: Date.now() });
       return route.continue();
     });
     await page.addInitScript(FORM_DRAWN_AT);
     await page.goto(env.server.url);
     await page.waitForFunction(databaseOpened);
     const drawnAt = (await page.evaluate('window.__formDrawnAt')) as number;
-    expect(
-      asked.map(({ url }) => new URL(url).pathname.split('/').pop()!.split(/[-.]/)[0]),
-    ).toEqual(['worker', 'wa']);
-    for (const { at } of asked) expect(at).toBeGreaterThan(drawnAt);
+    // The database opened from the copies the service worker fetched.
+    expect(fetched.map(({ name }) => name).sort()).toEqual(['wa', 'worker']);
+    for (const { at } of fetched) expect(at).toBeGreaterThan(drawnAt);
   });
 
   test('a visit after one that stored nothing shows the first form before the database opens', async () => {
@@ -81,15 +79,18 @@ describe('a first visit', () => {
     // The database is held back: the form comes from the note, and stays once the database agrees.
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let wasmAsked = false;
+    let wasmAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (wasmAsked = resolve));
     await context.route(/\.wasm(\?|$)/, async (route) => {
-      wasmAsked = true;
+      wasmAsked();
       await held;
       await route.continue();
     });
     await page.reload();
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
-    expect(wasmAsked).toBe(true);
+    // The database's WASM is asked for and held: the form is up with the database still closed.
+    await asked;
+    expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(1);
     release();
     await page.waitForTimeout(1000);
     expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(1);

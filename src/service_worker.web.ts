@@ -3,8 +3,9 @@
 import { whenPageIdle } from './page_idle';
 
 const SERVICE_WORKER_URL = '/sw.js';
-// Past this the page stops waiting to be served by a first install (a slow link's precache).
-const SERVED_WAIT_MS = 30000;
+// Past this the page stops waiting to be served by a first install (a slow link, or a worker
+// that never takes over).
+const SERVED_WAIT_MS = 10000;
 
 /**
  * Registers it once the page has loaded and gone idle: its downloads never hold up the first
