@@ -99,10 +99,11 @@ function makeBlankProject() {
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(BLANK_PROJECT, 'node_modules'));
 }
 
+/** The scripts the page itself loads, before any bundle split off behind it. */
 function jsSize(distDir: string) {
-  const dir = path.join(distDir, '_expo/static/js/web');
-  const entry = fs.readdirSync(dir).filter((name) => name.startsWith('index-'));
-  const bytes = Buffer.concat(entry.map((name) => fs.readFileSync(path.join(dir, name))));
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((match) => match[1]);
+  const bytes = Buffer.concat(scripts.map((name) => fs.readFileSync(path.join(distDir, name))));
   return { raw: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
 }
 

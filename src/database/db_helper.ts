@@ -1,7 +1,8 @@
-import * as SQLite from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { AttendancesTable } from './attendances_table';
 import { noteDatabaseOpened } from './database_file';
+import { openSqlite } from './open_sqlite';
 import { bringSchemaUpToDate } from './schema';
 import { SettingsTable } from './settings_table';
 import { tabOwnership } from './tab_ownership';
@@ -18,7 +19,7 @@ export class DbHelper {
 
   // The opening promise is kept, not just its result: a second open of the same
   // file while the first is under way breaks the web (OPFS) backend.
-  private opening: Promise<SQLite.SQLiteDatabase> | undefined;
+  private opening: Promise<SQLiteDatabase> | undefined;
 
   static get(): DbHelper {
     DbHelper.instance ??= new DbHelper();
@@ -33,12 +34,12 @@ export class DbHelper {
     tabOwnership.onRelease(() => this.close());
   }
 
-  get database(): Promise<SQLite.SQLiteDatabase> {
+  get database(): Promise<SQLiteDatabase> {
     return this.opening ?? this.openWhenOwned();
   }
 
   // Another browser tab may hold the file: the opening starts once this one owns it.
-  private async openWhenOwned(): Promise<SQLite.SQLiteDatabase> {
+  private async openWhenOwned(): Promise<SQLiteDatabase> {
     while (!tabOwnership.mayOpen()) await tabOwnership.whenOwned();
     this.opening ??= this.open().catch((error: unknown) => {
       this.opening = undefined;
@@ -55,8 +56,8 @@ export class DbHelper {
     await db?.closeAsync();
   }
 
-  private async open(): Promise<SQLite.SQLiteDatabase> {
-    const db = await SQLite.openDatabaseAsync(this.databaseName);
+  private async open(): Promise<SQLiteDatabase> {
+    const db = await openSqlite(this.databaseName);
     try {
       await bringSchemaUpToDate(db);
     } catch (error) {

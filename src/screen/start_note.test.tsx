@@ -8,8 +8,8 @@ import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { renderApp } from '../test/render';
 import { OPEN_FAILED } from './start_page';
 
-// The start screen goes by the note of the last start; the sign-in screen it opens reads the
-// database, and the database wins.
+// A start noted as knowing no server opens the first sign-in form at once; the form reads the
+// database, and the database wins. One noted as knowing one waits for the database.
 
 beforeAll(() => removeDatabaseFiles());
 
@@ -41,13 +41,13 @@ const note = async () => (await getPreferenceStore()).getString('serverKnown');
 
 describe('start on the note of the last start', () => {
   test.each([
-    // [noted, row stored, first screen, settled screen, note afterwards]
-    [true, true, 'LoginPage', 'LoginPage', 'yes'],
+    // [noted, row stored, screen while the database is held, settled screen, note afterwards]
+    [true, true, 'StartPage', 'LoginPage', 'yes'],
     [false, false, 'FirstLoginPage', 'FirstLoginPage', 'no'],
-    [true, false, 'LoginPage', 'FirstLoginPage', 'no'],
+    [true, false, 'StartPage', 'FirstLoginPage', 'no'],
     [false, true, 'FirstLoginPage', 'LoginPage', 'yes'],
   ])(
-    'noted %p, row stored %p: opens %s before the database is read, settles on %s',
+    'noted %p, row stored %p: shows %s while the database is held, settles on %s',
     async (noted, stored, first, settled, after) => {
       if (stored)
         await DbHelper.get().settings.insert(new Settings('https://a.test/API/public', 'k'));

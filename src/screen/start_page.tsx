@@ -25,11 +25,13 @@ export function StartPage({ navigation }: ScreenProps<'StartPage'>) {
       else navigation.replace('FirstLoginPage', checkDatabase ? { checkDatabase } : undefined);
     };
     const chooseSignInScreen = async () => {
-      // A return visit goes by the note of its last start, without waiting for the database;
-      // the sign-in screens read the database themselves and take over when it says otherwise.
-      const noted = await noteOfServerKnown();
-      if (!isMounted()) return;
-      if (noted !== undefined) return goToLoginPage(noted ? 'yes' : 'no', true);
+      // Noted at the last start that no server is known: the first sign-in form needs nothing
+      // from the database, so it comes at once and reads the database itself, which wins.
+      // Otherwise the sign-in screen needs the stored row, which is waited for here.
+      if ((await noteOfServerKnown()) === false) {
+        if (isMounted()) goToLoginPage('no', true);
+        return;
+      }
       const known = await knowsServer();
       if (!isMounted()) return;
       const next = known ? 'yes' : 'no';
