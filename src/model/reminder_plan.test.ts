@@ -251,6 +251,17 @@ const zoneCases: [string, Case[1] & { zone: Zone }, Case[2]][] = [
     [{ at: at(22, '18:15'), ...salida('18:00', '08:58') }],
   ],
   [
+    'a receipt whose time cannot be read is left out',
+    {
+      hours: dayShift,
+      receipts: [receipt('in', '2026-12-22', '8:58')],
+      from: at(22, '08:00'),
+      until: at(22, '23:59'),
+      zone: buenosAiresRules,
+    },
+    [{ at: at(22, '09:15'), ...entrada('09:00') }],
+  ],
+  [
     "a night shift clocked in late after midnight keeps the next evening's start",
     {
       hours: { ...nightShift, days: [2, 3] },

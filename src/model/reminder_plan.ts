@@ -78,15 +78,20 @@ export function planReminders({
   zone = deviceZone,
 }: PlanInputs & { from: Date; until: Date; zone?: Zone }): Reminder[] {
   const punches: Punch[] = [
-    ...receipts.map(({ day, time, direction }) => ({
-      at: instantOf(Date.parse(day + 'T' + time + 'Z'), zone),
-      direction,
-      time: time.slice(0, 5),
-    })),
+    ...receipts
+      .map(({ day, time, direction }) => ({
+        wall: Date.parse(day + 'T' + time + 'Z'),
+        time,
+        direction,
+      }))
+      .filter(({ wall }) => !Number.isNaN(wall))
+      .map(({ wall, time, direction }) => ({
+        at: instantOf(wall, zone),
+        direction,
+        time: time.slice(0, 5),
+      })),
     ...clockedInAt.map((at) => ({ at: at.getTime(), direction: 'in' as const })),
-  ]
-    .filter((punch) => !Number.isNaN(punch.at))
-    .sort((a, b) => a.at - b.at);
+  ].sort((a, b) => a.at - b.at);
   const delay = REMINDER_DELAY_MINUTES * MINUTE;
   const startMinutes = minutesOf(hours.entrada);
   const endMinutes = minutesOf(hours.salida) + (endsNextDay(hours) ? 24 * 60 : 0);
