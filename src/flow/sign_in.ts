@@ -2,7 +2,6 @@ import { DbHelper } from '../database/db_helper';
 import { signIn, type SignInOptions } from '../net/api';
 import { isProblem, type Problem } from '../net/problem';
 import { removeReminders, replanReminders } from './reminders';
-import { forgetServerKnown, noteServerKnown } from '../prefs/server_known_note';
 import { saveSession, signOut, usableSession } from '../prefs/session_prefs';
 
 /** What a signed-in account may do, from its role. */
@@ -14,15 +13,13 @@ export type ServerAddress =
   | { kind: 'none' }
   | { kind: 'unreadable' };
 
-/** The stored server's base URL; a sign-in is never sent without it. Noted for the next start. */
+/** The stored server's base URL; a sign-in is never sent without it. */
 export async function serverAddress(): Promise<ServerAddress> {
   try {
     const settings = await DbHelper.get().settings.read();
-    await noteServerKnown(Boolean(settings?.url));
     return settings?.url ? { kind: 'stored', baseUrl: settings.url } : { kind: 'none' };
   } catch (error) {
     console.log('settings not read: ' + (error instanceof Error ? error.name : 'unknown'));
-    await forgetServerKnown();
     return { kind: 'unreadable' };
   }
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DbHelper } from '../database/db_helper';
+import { getPreferenceStore } from '../prefs/preference_store';
 import { SettingsTable } from '../database/settings_table';
 import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
@@ -73,6 +74,8 @@ describe('FirstLoginPage', () => {
     expect(await rows()).toEqual([
       { id: 1, url: 'https://empresa.test:8443/API/public', key: 'qwerty' },
     ]);
+    // The next start waits for the database, which now holds a server.
+    expect((await getPreferenceStore()).getString('serverKnown')).toBe('yes');
     expect(log.mock.calls).toEqual([['https://empresa.test:8443/API/public']]);
     // The dialog went while this screen was still shown, not with it.
     const progress = feedbackCalls

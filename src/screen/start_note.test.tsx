@@ -13,19 +13,24 @@ import { OPEN_FAILED } from './start_page';
 
 beforeAll(() => removeDatabaseFiles());
 
-let log: jest.SpyInstance;
 beforeEach(async () => {
-  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const db = await DbHelper.get().database;
   await db.execAsync('DELETE FROM settings');
   await db.execAsync("DELETE FROM sqlite_sequence WHERE name = 'settings'");
 });
-afterEach(() => log.mockRestore());
+// A case that fails mid-way leaves no read held and no spy behind for the next.
+let releaseReads = () => undefined as void;
+afterEach(() => {
+  releaseReads();
+  jest.restoreAllMocks();
+});
 
 /** Holds back the two reads the start can make, so the first screen cannot come from them. */
 function holdDatabaseReads() {
   let release = () => undefined as void;
   const held = new Promise<void>((resolve) => (release = resolve));
+  releaseReads = () => release();
   const table = DbHelper.get().settings;
   const spies = (['count', 'read'] as const).map((name) => {
     const real = table[name].bind(table);
@@ -34,7 +39,7 @@ function holdDatabaseReads() {
       return real();
     }) as never);
   });
-  return { release, restore: () => spies.forEach((spy) => spy.mockRestore()) };
+  return { release: () => release(), restore: () => spies.forEach((spy) => spy.mockRestore()) };
 }
 
 const note = async () => (await getPreferenceStore()).getString('serverKnown');
