@@ -6,6 +6,7 @@ import { coordinateText } from '../model/decimal_text';
 import type { Direction } from '../model/receipt';
 import { getAreas, sendPunch, type AreaOutcome, type PunchVerdict } from '../net/api';
 import type { Problem } from '../net/problem';
+import { rememberServerClockIn } from '../prefs/server_clock_in';
 import { sessionWorkerId } from '../prefs/session_prefs';
 import { logReceiptFailure } from './receipts';
 
@@ -66,6 +67,10 @@ async function sendAndKeep(request: PunchRequest): Promise<PunchVerdict | Proble
       lat: coordinateText(latitude),
       longt: coordinateText(longitude),
     }).catch((error: unknown) => logReceiptFailure('stored', error));
+    void replanReminders();
+  } else if (verdict.kind === 'alreadyIn' && workerId !== undefined) {
+    // Not a receipt of this phone, but the day's clock-in as far as the reminders go.
+    await rememberServerClockIn(workerId, new Date()).catch(() => undefined);
     void replanReminders();
   }
   return verdict;

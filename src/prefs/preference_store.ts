@@ -14,6 +14,8 @@ export type StorageSchema = {
   email: string;
   password: string;
   id: number;
+  /** A clock-in the server holds but this phone did not make: "<worker id> <day> <time>". */
+  serverClockIn: string;
 };
 
 /** The entries kept in secure storage. */
