@@ -2,30 +2,23 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 
-import {
-  punch as sendPunch,
-  punchAreas,
-  punchServer,
-  punchWorkerId,
-  type PunchServer,
-} from '../flow/punch';
-import type { Area, PunchVerdict } from '../net/api';
+import { punchServer, punchWithReceipt, type PunchServer } from '../flow/punch';
+import { getAreas, type Area, type PunchVerdict } from '../net/api';
 import { isProblem, isServerError, isTimeout, type Problem } from '../net/problem';
+import { sessionWorkerId } from '../prefs/session_prefs';
 import type { Direction } from '../model/receipt';
 import { runRequest, type RequestSite } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
-import { brandButton, standardAlertStyle, type AlertType } from '../ui/typed_alert';
+import { showAppAlert, type AppAlert } from '../ui/app_alert';
+import { brandButton, standardAlertStyle } from '../ui/typed_alert';
 import { useMounted } from '../ui/use_mounted';
-import { Utils } from '../ui/utils';
-import { _getAddressFromLatLng } from './attendance_text';
+import { accuracyText } from './attendance_text';
 import type { RootStackParamList } from './routes';
 
 const NO_DATA_AREAS: Area[] = [{ id: 0, name: 'No Data Area' }];
 
-type Verdict = { type: AlertType; title: string; description: string };
-
 /** What each refusal shows. */
-const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'>, Verdict> = {
+const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'>, AppAlert> = {
   outsideArea: {
     type: 'warning',
     title: '',
@@ -46,7 +39,7 @@ const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'
 };
 
 /** A punch whose answer never came may still have been kept; sent again, the server says so. */
-export const noAnswer: Verdict = {
+export const noAnswer: AppAlert = {
   type: 'warning',
   title: 'Sin respuesta del servidor',
   description:
@@ -54,7 +47,7 @@ export const noAnswer: Verdict = {
 };
 
 /** The failures a punch tells in its own alert, as the person must know whether it counted. */
-function alertFor(problem: Problem): Verdict | undefined {
+function alertFor(problem: Problem): AppAlert | undefined {
   if (isServerError(problem)) return verdicts.serverError;
   if (isTimeout(problem)) return noAnswer;
   return undefined;
@@ -65,7 +58,6 @@ export function useAttendance(
   navigation: NativeStackNavigationProp<RootStackParamList, 'AttendancePage'>,
   directionCode: Direction,
 ) {
-  const [utils] = useState(() => new Utils());
   const feedback = useScreenFeedback({ message: 'Un momento...', userMayClose: false });
   const isMounted = useMounted();
 
@@ -95,7 +87,7 @@ export function useAttendance(
 
   const getAreaApi = (punchTo: PunchServer) =>
     runRequest(site('atOnce'), async () => {
-      const outcome = await punchAreas(punchTo);
+      const outcome = await getAreas(punchTo.baseUrl);
       if (isProblem(outcome)) return outcome;
       if (isMounted()) setAreaList(outcome.kind === 'areas' ? outcome.areas : NO_DATA_AREAS);
       return undefined;
@@ -117,10 +109,7 @@ export function useAttendance(
     });
   };
 
-  const showVerdict = (shown: Verdict) =>
-    utils.showAlertDialog(shown.description, shown.title, shown.type, feedback);
-
-  const verdictOf = (verdict: Exclude<PunchVerdict, { kind: 'accepted' }>): Verdict =>
+  const verdictOf = (verdict: Exclude<PunchVerdict, { kind: 'accepted' }>): AppAlert =>
     verdict.kind === 'unknownReply'
       ? { type: 'error', title: 'Error', description: verdict.replyText }
       : verdicts[verdict.kind];
@@ -135,7 +124,7 @@ export function useAttendance(
 
   const sendData = (punchTo: PunchServer, position: Location.LocationObject, areaId: string) =>
     runRequest(site(), async () => {
-      const verdict = await sendPunch({
+      const verdict = await punchWithReceipt({
         server: punchTo,
         workerId: workerId.current,
         direction: directionCode,
@@ -147,17 +136,17 @@ export function useAttendance(
       if (isProblem(verdict)) {
         const alert = alertFor(verdict);
         if (alert === undefined) return verdict;
-        afterProgress(() => showVerdict(alert));
+        afterProgress(() => showAppAlert(feedback, alert));
       } else if (verdict.kind === 'accepted') afterProgress(showSuccess);
-      else afterProgress(() => showVerdict(verdictOf(verdict)));
+      else afterProgress(() => showAppAlert(feedback, verdictOf(verdict)));
       return undefined;
     });
 
-  const warnLater = (description: string, alertTitle: string) =>
-    afterProgress(() => utils.showAlertDialog(description, alertTitle, 'warning', feedback));
+  const warnLater = (description: string, title: string) =>
+    afterProgress(() => showAppAlert(feedback, { type: 'warning', title, description }));
 
   /** The punch request check, a zero-length step after the press that asked for it. */
-  const checkMockIsNull = () => {
+  const checkAndSendPunch = () => {
     punchPending.current = false;
     feedback.hideProgress();
     const position = currentPosition.current;
@@ -179,16 +168,16 @@ export function useAttendance(
       const { status } = await Location.requestForegroundPermissionsAsync();
       console.log('permissions: ' + status);
     };
-    const getPref = async () => {
-      workerId.current = await punchWorkerId();
+    const loadWorkerId = async () => {
+      workerId.current = await sessionWorkerId();
     };
-    const _getCurrentLocation = async () => {
+    const watchPosition = async () => {
       const subscription = await Location.watchPositionAsync(
         {},
         (position) => {
           if (!isMounted()) return;
           currentPosition.current = position;
-          setLocationText(_getAddressFromLatLng(position.coords.accuracy));
+          setLocationText(accuracyText(position.coords.accuracy));
         },
         () => undefined,
       );
@@ -196,7 +185,7 @@ export function useAttendance(
       if (isMounted()) positionSubscription.current = subscription;
       else subscription.remove();
     };
-    const getSettings = async () => {
+    const loadServerAndAreas = async () => {
       const punchTo = await punchServer();
       // Without a server there is nothing to ask: the list stays empty.
       if (punchTo === undefined || !isMounted()) return;
@@ -204,9 +193,9 @@ export function useAttendance(
       await getAreaApi(punchTo);
     };
     void requestLocationPermission().catch(() => undefined);
-    void getPref().catch(() => undefined);
-    void _getCurrentLocation().catch(() => undefined);
-    void getSettings().catch(() => undefined);
+    void loadWorkerId().catch(() => undefined);
+    void watchPosition().catch(() => undefined);
+    void loadServerAndAreas().catch(() => undefined);
     return removeSubscription;
     // Start-up runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -218,7 +207,7 @@ export function useAttendance(
     if (punchPending.current) return;
     punchPending.current = true;
     setTimeout(() => {
-      if (isMounted()) checkMockIsNull();
+      if (isMounted()) checkAndSendPunch();
     }, 0);
   };
 
