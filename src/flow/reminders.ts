@@ -1,5 +1,5 @@
 import { DbHelper } from '../database/db_helper';
-import type { ReminderSettings } from '../database/horario';
+import type { ReminderSettings } from '../database/working_hours_table';
 import { recentReceipts } from '../database/receipts';
 import { DEFAULT_HOURS } from '../model/hours';
 import type { PlanInputs } from '../model/reminder_plan';
@@ -12,7 +12,8 @@ export type { ReminderSettings };
 /** The signed-in worker's hours and switch; the first ones until they save their own. */
 export async function readReminderSettings(): Promise<ReminderSettings> {
   const workerId = await sessionWorkerId();
-  const saved = workerId === undefined ? undefined : await DbHelper.get().horario.read(workerId);
+  const saved =
+    workerId === undefined ? undefined : await DbHelper.get().workingHours.read(workerId);
   return saved ?? { enabled: false, hours: DEFAULT_HOURS };
 }
 
@@ -20,7 +21,7 @@ export async function readReminderSettings(): Promise<ReminderSettings> {
 export async function saveReminderSettings(settings: ReminderSettings): Promise<void> {
   const workerId = await sessionWorkerId();
   if (workerId === undefined) throw new Error('no signed-in worker');
-  await DbHelper.get().horario.write(workerId, settings);
+  await DbHelper.get().workingHours.write(workerId, settings);
   await replanReminders();
 }
 
@@ -39,7 +40,7 @@ function enqueue(step: () => Promise<void>): Promise<void> {
 async function currentInputs(): Promise<PlanInputs | undefined> {
   const workerId = await sessionWorkerId();
   if (workerId === undefined) return undefined;
-  const saved = await DbHelper.get().horario.read(workerId);
+  const saved = await DbHelper.get().workingHours.read(workerId);
   if (!saved?.enabled) return undefined;
   // A clock-in the server already holds counts as one, so its day asks for no clock-in.
   const elsewhere = await serverClockIn(workerId);
