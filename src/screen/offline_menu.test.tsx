@@ -28,7 +28,7 @@ const busy: FakeReply = { status: 503, json: { message: 'busy' } };
 
 beforeAll(async () => {
   removeDatabaseFiles();
-  await DbHelper.get().newSettings(new Settings(SERVER, 'qwerty'));
+  await DbHelper.get().settings.insert(new Settings(SERVER, 'qwerty'));
   const store = await getPreferenceStore();
   writeSession(store, { status: 'logged', email: 'ana@empresa.test', password: 'pw', id: 42 });
   await store.flushed();
