@@ -129,3 +129,9 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
   });
   return loading;
 }
+
+/** Loads the store again from the device: another tab of the app may have changed it. */
+export async function reloadPreferenceStore(): Promise<void> {
+  loading = undefined;
+  await getPreferenceStore();
+}
