@@ -504,7 +504,8 @@ describe('every request site under failure, in the browser', () => {
 
       await page.unroute(site.pattern);
       if (sees === 'retry alert') {
-        await page.getByRole('button', { name: 'Reintentar' }).click();
+        // The alert's own: the offline menu behind it has one too.
+        await page.getByRole('alert').getByRole('button', { name: 'Reintentar' }).click();
         await site.retried(page);
       } else {
         if (sees === 'error alert') await closeAlert(page, says!);
