@@ -516,6 +516,33 @@ describe('automatic sign-in', () => {
       }
     });
 
+    test('asked for while a quiet try runs: that try tells its failure', async () => {
+      const listeners: ((state: string) => void)[] = [];
+      const subscribe = jest.mocked(AppState.addEventListener);
+      const standIn = subscribe.getMockImplementation();
+      subscribe.mockImplementation((_type, listener) => {
+        listeners.push(listener as (state: string) => void);
+        return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+      });
+      try {
+        await storeSession();
+        // A 404 shows nothing of its own: any message later is the second try's.
+        let reply: FakeReply = { status: 404, text: '' };
+        const { sent } = start(() => reply);
+        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+        let answer!: (next: FakeReply) => void;
+        reply = { later: new Promise((resolve) => (answer = resolve)) };
+        await act(async () => listeners.forEach((listener) => listener('active')));
+        expect(await screen.findByText(CONNECTING)).toBeTruthy();
+        await act(async () => mockConnection!.retry());
+        await act(async () => answer({ status: 503, json: {} }));
+        expect(await screen.findByText(SERVER_ERROR_MESSAGE)).toBeTruthy();
+        expect(logins(sent)).toHaveLength(2);
+      } finally {
+        subscribe.mockImplementation(standIn);
+      }
+    });
+
     test('a try asked for with a follow-up runs it only once the server takes the session', async () => {
       await storeSession();
       let reply: FakeReply = { status: 503, json: {} };

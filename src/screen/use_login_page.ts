@@ -63,11 +63,12 @@ export function useLoginPage(
     undefined,
   );
   const trying = useRef(false);
+  // A try nobody asked for shows no failure: the bar still says it.
+  const tellFailure = useRef(true);
   const afterSignIn = useRef<(() => void) | undefined>(undefined);
   const [connecting, setConnecting] = useState(false);
 
-  /** `quiet`: a try nobody asked for shows no failure; the bar still says it. */
-  const signInAutomatically = (quiet: boolean) =>
+  const signInAutomatically = () =>
     runRequest({ ...site, progress: 'none' }, async () => {
       const { baseUrl, email, password } = stored.current!;
       const outcome = await signInAgain(baseUrl, email, password);
@@ -98,17 +99,22 @@ export function useLoginPage(
         default:
           // No answer from the server: the stored session's menu, until it answers.
           if (isMounted()) setStatus(LoginStatus.offline);
-          return quiet ? undefined : outcome;
+          return tellFailure.current ? outcome : undefined;
       }
     });
 
   /** One automatic sign-in at a time; `then` runs if it is the one that gets through. */
   const tryToSignIn = (quiet: boolean, then?: () => void) => {
     if (then) afterSignIn.current = then;
-    if (trying.current) return;
+    if (trying.current) {
+      // Asked for while a quiet one runs: its failure is told after all.
+      if (!quiet) tellFailure.current = true;
+      return;
+    }
     trying.current = true;
+    tellFailure.current = !quiet;
     setConnecting(true);
-    void signInAutomatically(quiet).finally(() => {
+    void signInAutomatically().finally(() => {
       trying.current = false;
       afterSignIn.current = undefined;
       if (isMounted()) setConnecting(false);
