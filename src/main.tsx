@@ -24,6 +24,8 @@ import { registerServiceWorker } from './service_worker';
 import { replanReminders } from './flow/reminders';
 import { useFirstScreenFonts } from './ui/kit/fonts';
 import { LiveRegion } from './ui/kit/live_region';
+import { useReducedMotion } from './ui/kit/reduced_motion';
+import { ScreenColumn } from './ui/kit/screen_column';
 import { TabGate } from './ui/tab_gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -31,8 +33,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Vandor';
 
 export function AppNavigator() {
+  const reducedMotion = useReducedMotion();
   return (
-    <Stack.Navigator initialRouteName="ScanQrPage" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="ScanQrPage"
+      screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
+    >
       <Stack.Screen name="ScanQrPage" component={ScanQrPage} />
       <Stack.Screen name="LoginFirst" component={LoginFirst} />
       <Stack.Screen name="LoginPage" component={LoginPage} />
@@ -51,15 +57,17 @@ export function MyApp() {
   if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
-      <TabGate>
-        <NavigationContainer
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          {...browserHistory}
-        >
-          <AppNavigator />
-        </NavigationContainer>
-      </TabGate>
+      <ScreenColumn>
+        <TabGate>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            {...browserHistory}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+        </TabGate>
+      </ScreenColumn>
       <LiveRegion />
     </SafeAreaProvider>
   );
