@@ -10,7 +10,7 @@ import { TextField } from '../ui/kit/text_field';
 import { toolkitColors } from '../ui/kit/toolkit_look';
 import { TitleTopBar } from '../ui/kit/top_bar';
 import type { ScreenProps } from './routes';
-import { useRecordatorios } from './use_recordatorios';
+import { useReminders } from './use_reminders';
 
 const SWITCH_LABEL = 'Avisarme si me olvido de fichar';
 
@@ -40,13 +40,12 @@ const spaceToggles = (toggle: () => void): object =>
 // A day's touch target around its drawn 40 circle.
 const DAY_TARGET = 48;
 
-// In the browser the row is the switch's label, so a tap anywhere on it flips the switch; a
-// phone's switch has a target of its own.
+// In the browser the row is the switch's label, so a tap anywhere on it flips the switch.
 const switchRowRole = Platform.OS === 'web' ? ({ role: 'label' } as object) : null;
 
 /** The employee's own hours, and whether to be reminded of a punch they forgot. */
-export function RecordatoriosPage({ navigation }: ScreenProps<'RecordatoriosPage'>) {
-  const state = useRecordatorios();
+export function RemindersPage({ navigation }: ScreenProps<'RemindersPage'>) {
+  const state = useReminders();
   // The week on one line where seven targets fit, else in two, so the circles never touch.
   const [daysWidth, setDaysWidth] = useState<number | undefined>();
   const daysPerRow = daysWidth === undefined || daysWidth >= 7 * DAY_TARGET ? 7 : 4;
