@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 12,
     justifyContent: 'center',
   },
-  greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginLeft: 15 },
+  greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginHorizontal: 15 },
   today: { ...quicksand(500), fontSize: 16, color: colors.text, marginLeft: 15, marginTop: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // Four tiles a fifth of the width each: spread over the whole width, their gaps stay even
