@@ -18,12 +18,6 @@ async function box(locator: Locator): Promise<Box> {
   return found;
 }
 
-const inside = (inner: Box, outer: Box) =>
-  inner.x >= outer.x - 0.5 &&
-  inner.y >= outer.y - 0.5 &&
-  inner.x + inner.width <= outer.x + outer.width + 0.5 &&
-  inner.y + inner.height <= outer.y + outer.height + 0.5;
-
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
@@ -38,13 +32,32 @@ const gapBetween = (a: Box, b: Box) =>
 
 // Kept as text: Jest's transform would rewrite a function and the page could not run it.
 
-/** The box of the glyph (drawn in the icon font) on the tile of this name. */
-const glyphBox = (name: string) => `(() => {
+/**
+ * Whether the tile of this name shows whole: its corners (8 in, past the rounding), its glyph
+ * (drawn in the icon font) and its label are each the tile itself where the page is hit, not
+ * something over it or the edge of a box that cuts it off.
+ */
+const tileShown = (name: string) => `(() => {
   const tile = document.querySelector('[aria-label=' + ${JSON.stringify(JSON.stringify(name))} + ']');
+  const centre = (el) => {
+    const r = el.getBoundingClientRect();
+    return [r.left + r.width / 2, r.top + r.height / 2];
+  };
   const glyph = Array.from(tile.querySelectorAll('*')).find((el) =>
     getComputedStyle(el).fontFamily.startsWith('FA6'));
-  const { x, y, width, height } = glyph.getBoundingClientRect();
-  return { x, y, width, height };
+  const label = Array.from(tile.querySelectorAll('*')).find((el) => el.textContent === ${JSON.stringify(name)});
+  const r = tile.getBoundingClientRect();
+  const points = {
+    corners: [[r.left + 8, r.top + 8], [r.right - 8, r.top + 8], [r.left + 8, r.bottom - 8], [r.right - 8, r.bottom - 8]],
+    glyph: glyph ? [centre(glyph)] : [],
+    label: label ? [centre(label)] : [],
+  };
+  const hit = ([x, y]) => tile.contains(document.elementFromPoint(x, y));
+  return {
+    corners: points.corners.every(hit),
+    glyph: points.glyph.length === 1 && points.glyph.every(hit),
+    label: points.label.every(hit),
+  };
 })()`;
 
 /** Each word of the element with exactly this text: how many lines its glyphs take, its right edge. */
@@ -76,23 +89,29 @@ async function signInAt(page: Page, width: number, height: number, email = EMPLO
 }
 
 describe('layout in the browser', () => {
-  test('a phone held sideways: the menu scrolls and each tile shows whole, icon and label', async () => {
-    const { page } = await newInstall(env.browser);
-    await signInAt(page, 915, 412);
-    await screenshot(page, 'layout_menu_sideways');
-    const viewport = { x: 0, y: 0, width: 915, height: 412 };
-    for (const name of [...TILES, ...SMALL_TILES]) {
-      const tile = page.getByRole('button', { name, exact: true });
-      await tile.scrollIntoViewIfNeeded();
-      const tileBox = await box(tile);
-      expect({ name, whole: inside(tileBox, viewport) }).toEqual({ name, whole: true });
-      // The glyph (drawn in the icon font) and, on the large tiles, the label, inside the tile.
-      const glyph = (await page.evaluate(glyphBox(name))) as Box;
-      expect(inside(glyph, tileBox)).toBe(true);
-      if (TILES.includes(name)) expect(inside(await box(tile.getByText(name)), tileBox)).toBe(true);
-    }
-    await screenshot(page, 'layout_menu_sideways_scrolled');
-  });
+  // The second leaves the room a phone's browser gives a page under its address bar.
+  test.each([
+    [412, 'layout_menu_sideways'],
+    [340, 'layout_menu_sideways_under_bars'],
+  ])(
+    'a phone held sideways, 915 × %i: the menu scrolls and each tile shows whole, glyph and label',
+    async (height, shot) => {
+      const { page } = await newInstall(env.browser);
+      await signInAt(page, 915, height);
+      await screenshot(page, shot);
+      for (const name of [...TILES, ...SMALL_TILES]) {
+        const tile = page.getByRole('button', { name, exact: true });
+        await tile.scrollIntoViewIfNeeded();
+        expect({ name, ...((await page.evaluate(tileShown(name))) as object) }).toEqual({
+          name,
+          corners: true,
+          glyph: true,
+          label: true,
+        });
+      }
+      await screenshot(page, shot + '_scrolled');
+    },
+  );
 
   test.each([
     ['a wide window', 1280, 800, 'layout_menu_wide'],
