@@ -24,8 +24,8 @@ export function ConnectionBar({ connection }: { connection: Connection }) {
           label="Reintentar"
           onPress={() => connection.retry()}
           color={colors.brand}
-          height={40}
-          radius={20}
+          height={48}
+          radius={24}
           labelStyle={styles.label}
         />
       )}
