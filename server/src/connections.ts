@@ -3,11 +3,10 @@ import type { Server, Socket } from 'node:net';
 import { clientKey } from './client_address.ts';
 import { STATUS_WORDS } from './errors.ts';
 
-// A refused socket is held, unread, up to this long before it is closed, so that a client
-// reopening whatever is closed cannot keep the server busy accepting; at most MAX_HELD are held.
-// Each is held from half to all of it, so that sockets refused together do not come back together.
+// A refused socket is held, unread, this long before it is closed, so that a client reopening
+// whatever is closed cannot keep the server busy accepting; at most this many are held.
 export const REFUSED_HOLD_MS = 1000;
-const MAX_HELD = 4096;
+const MAX_HELD = 1024;
 
 interface Connection {
   socket: Socket;
@@ -30,6 +29,7 @@ export function limitConnections(server: Server, total: number, perClient: numbe
   const byClient = new Map<string, Set<Connection>>();
   const byPeer = new Map<string, Connection>();
   let accepted = 0;
+  // No Node cap (maxConnections): it would drop a newcomer before it could be given a place.
   let held = 0;
 
   const refuse = (socket: Socket) => {
@@ -37,7 +37,7 @@ export function limitConnections(server: Server, total: number, perClient: numbe
     if (held >= MAX_HELD) return void socket.destroy();
     held++;
     socket.pause();
-    const timer = setTimeout(() => socket.destroy(), REFUSED_HOLD_MS * (0.5 + Math.random() / 2));
+    const timer = setTimeout(() => socket.destroy(), REFUSED_HOLD_MS);
     socket.once('close', () => {
       held--;
       clearTimeout(timer);

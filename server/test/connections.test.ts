@@ -255,6 +255,13 @@ describe("the parser's refusals, in our words", () => {
       status: 431,
       words: 'request headers too large',
     },
+    { name: 'HTTP/1.1 without Host', sent: `GET ${ROUTES.areas} HTTP/1.1\r\n\r\n` },
+    {
+      name: 'an Expect no one knows',
+      sent: `${head}Expect: 200-ok\r\nContent-Length: 0\r\n\r\n`,
+      status: 417,
+      words: 'expectation not supported',
+    },
   ];
   for (const { name, sent, status = 400, words = 'bad request' } of cases) {
     test(name, async () => {
@@ -266,6 +273,12 @@ describe("the parser's refusals, in our words", () => {
       assert.deepEqual(JSON.parse(body!), { message: words });
     });
   }
+
+  test('HTTP/1.0 needs no Host', async () => {
+    const [top, body] = (await raw(`GET ${ROUTES.areas} HTTP/1.0\r\n\r\n`)).split('\r\n\r\n');
+    assert.match(top!, /^HTTP\/1\.1 200 /);
+    assert.equal(JSON.parse(body!).message, 'success');
+  });
 
   test('replies the routes make carry HSTS too', async () => {
     const reply = await server.get(ROUTES.areas);
@@ -312,3 +325,33 @@ test(
     }
   },
 );
+
+test('localhost is served on both loopbacks', async () => {
+  const server = await testServer();
+  const { cert } = await testTls();
+  try {
+    for (const host of ['127.0.0.1', '::1']) {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request(
+          {
+            host,
+            port: server.port,
+            path: ROUTES.areas,
+            servername: 'localhost',
+            ca: cert,
+            agent: false,
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(status, 200, host);
+    }
+  } finally {
+    await server.stop();
+  }
+});
