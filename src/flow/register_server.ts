@@ -4,10 +4,6 @@ import { Settings } from '../model/settings';
 import { lookUpServer } from '../net/api';
 import { isProblem, type Problem } from '../net/problem';
 
-// After a failed opening: true when the page loads again to try (the web), false when the
-// caller tries again in place.
-export { reopenByReload } from '../database/database_file';
-
 export type RegisterOutcome =
   | { kind: 'registered' }
   | { kind: 'unregistered' }
@@ -21,7 +17,7 @@ export async function registerServer(email: string): Promise<RegisterOutcome | P
   if (isProblem(found) || found.kind !== 'found') return found;
   console.log(found.baseUrl);
   try {
-    await DbHelper.get().newSettings(new Settings(found.baseUrl, config.accessKey));
+    await DbHelper.get().settings.insert(new Settings(found.baseUrl, config.accessKey));
   } catch {
     return { kind: 'notStored' };
   }
@@ -30,5 +26,5 @@ export async function registerServer(email: string): Promise<RegisterOutcome | P
 
 /** Whether this phone already knows its server: at least one settings row. */
 export async function knowsServer(): Promise<boolean> {
-  return (await DbHelper.get().countSettings()) > 0;
+  return (await DbHelper.get().settings.count()) > 0;
 }

@@ -45,11 +45,11 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const storeSettings = () => DbHelper.get().newSettings(new Settings(SERVER, 'qwerty', 1));
+const storeSettings = () => DbHelper.get().settings.insert(new Settings(SERVER, 'qwerty', 1));
 
 test('the directory lookup', async () => {
   const { sent } = installFakeFetch(routes);
-  renderApp([{ name: 'LoginFirst' }]);
+  renderApp([{ name: 'FirstLoginPage' }]);
   fireEvent.changeText(screen.getByLabelText('Email'), ' Ana@Demo.com.ar');
   fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
   await screen.findByRole('button', { name: 'Iniciar sesión' });

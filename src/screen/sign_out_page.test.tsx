@@ -18,7 +18,7 @@ import {
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { renderApp } from '../test/render';
 
-jest.mock('./login_first', () => ({ LoginFirst: () => null }));
+jest.mock('./first_login_page', () => ({ FirstLoginPage: () => null }));
 jest.mock('./login_page', () => ({ LoginPage: () => null }));
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -39,19 +39,19 @@ async function signedIn() {
 }
 
 const openFromMenu = async () => {
-  const app = renderApp([{ name: 'MainMenuPage' }, { name: 'CerrarSesion' }]);
+  const app = renderApp([{ name: 'MainMenuPage' }, { name: 'SignOutPage' }]);
   await settle();
   return app;
 };
 
 beforeAll(async () => {
   removeDatabaseFiles();
-  await DbHelper.get().newSettings(new Settings('https://a.test/API/public', 'abcdef'));
+  await DbHelper.get().settings.insert(new Settings('https://a.test/API/public', 'abcdef'));
 });
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('CerrarSesion', () => {
+describe('SignOutPage', () => {
   test('"Cerrar sesión" clears the session, keeps the settings and leaves only the start', async () => {
     const store = await signedIn();
     // An old installation's plain copy of the password must go too.
@@ -73,7 +73,7 @@ describe('CerrarSesion', () => {
     expect(store.getInt(PREF_ID)).toBeUndefined();
     await store.flushed();
     expect(secureItems.has(PREF_PASSWORD)).toBe(false);
-    expect(await DbHelper.get().countSettings()).toBe(1);
+    expect(await DbHelper.get().settings.count()).toBe(1);
   });
 
   test('"Cerrar sesión" removes every planned reminder; the hours stay for the next sign-in', async () => {
@@ -86,7 +86,7 @@ describe('CerrarSesion', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() => expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]));
     await waitFor(() => expect(scheduled.size).toBe(0));
-    expect((await DbHelper.get().horario.read(7))?.enabled).toBe(true);
+    expect((await DbHelper.get().workingHours.read(7))?.enabled).toBe(true);
   });
 
   test('back closes it without signing out', async () => {
@@ -106,7 +106,7 @@ describe('CerrarSesion', () => {
     const app = await openFromMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await settle();
-    expect(app.routes()?.map((r) => r.name)).toEqual(['MainMenuPage', 'CerrarSesion']);
+    expect(app.routes()?.map((r) => r.name)).toEqual(['MainMenuPage', 'SignOutPage']);
     expect(store.getString(PREF_STATUS)).toBe(STATUS_LOGGED);
   });
 });

@@ -1,12 +1,10 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { knowsServer, reopenByReload } from '../flow/register_server';
-import { AppButton } from '../ui/kit/app_button';
-import { AppText } from '../ui/kit/app_text';
+import { knowsServer } from '../flow/register_server';
+import { reloadToReopen } from '../page_reload';
 import { colors } from '../ui/kit/colors';
-import { publicSans } from '../ui/kit/fonts';
-import { LogoPage } from '../ui/logo_page';
+import { LogoNotice, LogoPage } from '../ui/logo_page';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
 
@@ -15,7 +13,7 @@ type Status = 'loading' | 'yes' | 'no' | 'failed';
 export const OPEN_FAILED = 'No pudimos abrir los datos guardados de la app.';
 
 /** Start screen: shows the logos while it decides which sign-in screen comes next. */
-export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
+export function StartPage({ navigation }: ScreenProps<'StartPage'>) {
   const [status, setStatus] = useState<Status>('loading');
   const [attempt, setAttempt] = useState(0);
   const isMounted = useMounted();
@@ -23,9 +21,9 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
   useEffect(() => {
     const goToLoginPage = (next: Status) => {
       if (next === 'yes') navigation.replace('LoginPage');
-      else navigation.replace('LoginFirst');
+      else navigation.replace('FirstLoginPage');
     };
-    const getSettings = async () => {
+    const chooseSignInScreen = async () => {
       const known = await knowsServer();
       if (!isMounted()) return;
       const next = known ? 'yes' : 'no';
@@ -34,7 +32,7 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
     };
     // splashScreen: the count starts only once the first frame is scheduled.
     const timer = setTimeout(() => {
-      getSettings().catch(() => {
+      chooseSignInScreen().catch(() => {
         // A database that does not open leaves the logos with a way to try again.
         if (isMounted()) setStatus('failed');
       });
@@ -43,35 +41,18 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
   }, [navigation, isMounted, attempt]);
 
   const retry = () => {
-    if (reopenByReload()) return;
+    if (reloadToReopen()) return;
     setStatus('loading');
     setAttempt((count) => count + 1);
   };
 
   if (status === 'yes') return <View style={styles.empty} />;
   if (status === 'failed') {
-    return (
-      <LogoPage>
-        <View style={styles.failure}>
-          <AppText style={styles.failureText}>{OPEN_FAILED}</AppText>
-          <AppButton
-            label="Reintentar"
-            onPress={retry}
-            color={colors.brand}
-            height={50}
-            radius={28}
-            labelStyle={styles.retryLabel}
-          />
-        </View>
-      </LogoPage>
-    );
+    return <LogoNotice text={OPEN_FAILED} buttonLabel="Reintentar" onPress={retry} />;
   }
   return <LogoPage />;
 }
 
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: colors.page, margin: 20 },
-  failure: { alignSelf: 'stretch', marginHorizontal: 40, marginTop: 30, gap: 20 },
-  failureText: { ...publicSans(500), fontSize: 18, textAlign: 'center', color: colors.text },
-  retryLabel: { ...publicSans(600), fontSize: 16, color: colors.white },
 });

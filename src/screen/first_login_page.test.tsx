@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DbHelper } from '../database/db_helper';
+import { SettingsTable } from '../database/settings_table';
 import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { feedbackCalls } from '../test/feedback_log';
@@ -35,7 +36,7 @@ afterEach(() => log.mockRestore());
 
 async function submit(email: string, reply: () => FakeReply) {
   const server = installFakeFetch({ '/api/get-url.php': reply });
-  const app = renderApp([{ name: 'LoginFirst' }]);
+  const app = renderApp([{ name: 'FirstLoginPage' }]);
   fireEvent.changeText(screen.getByLabelText('Email'), email);
   fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
   return { ...server, app };
@@ -46,7 +47,7 @@ const rows = async () =>
     'SELECT * FROM settings',
   );
 
-describe('LoginFirst', () => {
+describe('FirstLoginPage', () => {
   test('an empty address shows its error and asks nothing', async () => {
     const { sent } = await submit('', () => ({ json: {} }));
     expect(await screen.findByText('Email es obligatorio')).toBeTruthy();
@@ -103,21 +104,21 @@ describe('LoginFirst', () => {
       if (message) expect(await screen.findByText(message)).toBeTruthy();
       await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
       expect(await rows()).toEqual([]);
-      expect(app.routes()).toEqual([{ name: 'LoginFirst', params: undefined }]);
+      expect(app.routes()).toEqual([{ name: 'FirstLoginPage', params: undefined }]);
       expect(log).not.toHaveBeenCalled();
     },
   );
 
   test('a row that cannot be stored: the dialog goes and the form stays, with nothing stored', async () => {
     const insert = jest
-      .spyOn(DbHelper.prototype, 'newSettings')
+      .spyOn(SettingsTable.prototype, 'insert')
       .mockRejectedValueOnce(new Error('disk full'));
     const { app } = await submit('ana@demo.com.ar', () => ({
       json: { message: 'success', url: 'empresa.test:8443' },
     }));
     await waitFor(() => expect(insert).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
-    expect(app.routes()).toEqual([{ name: 'LoginFirst', params: undefined }]);
+    expect(app.routes()).toEqual([{ name: 'FirstLoginPage', params: undefined }]);
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeTruthy();
     expect(await rows()).toEqual([]);
     insert.mockRestore();

@@ -4,22 +4,22 @@ import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { renderApp } from '../test/render';
-import { OPEN_FAILED } from './scan_qr_page';
+import { OPEN_FAILED } from './start_page';
 
-jest.mock('./login_first', () => ({ LoginFirst: () => null }));
+jest.mock('./first_login_page', () => ({ FirstLoginPage: () => null }));
 jest.mock('./login_page', () => ({ LoginPage: () => null }));
 
 beforeAll(() => removeDatabaseFiles());
 
-describe('ScanQrPage', () => {
+describe('StartPage', () => {
   test.each([
-    [0, 'LoginFirst'],
+    [0, 'FirstLoginPage'],
     [1, 'LoginPage'],
     [2, 'LoginPage'],
   ])('with %i settings rows it is replaced by %s', async (rows, next) => {
     const db = DbHelper.get();
-    while ((await db.countSettings()) < rows) {
-      await db.newSettings(new Settings('https://a.test/API/public', 'abcdef'));
+    while ((await db.settings.count()) < rows) {
+      await db.settings.insert(new Settings('https://a.test/API/public', 'abcdef'));
     }
     const app = renderApp();
     expect(app.getByLabelText('Vandor®')).toBeTruthy();
@@ -30,7 +30,7 @@ describe('ScanQrPage', () => {
 
 test('a database that does not open shows why and tries again on "Reintentar"', async () => {
   const count = jest
-    .spyOn(DbHelper.get(), 'countSettings')
+    .spyOn(DbHelper.get().settings, 'count')
     .mockRejectedValueOnce(new Error('NoModificationAllowedError'));
   const app = renderApp();
   const retry = await app.findByRole('button', { name: 'Reintentar' });

@@ -24,7 +24,7 @@ const field = (label: 'Entrada' | 'Salida') => screen.getByLabelText(label);
 
 async function openAs(workerId: number) {
   (await getPreferenceStore()).setInt(PREF_ID, workerId);
-  const app = renderApp([{ name: 'MainMenuPage' }, { name: 'RecordatoriosPage' }]);
+  const app = renderApp([{ name: 'MainMenuPage' }, { name: 'RemindersPage' }]);
   await screen.findByRole('switch', { name: 'Avisarme si me olvido de fichar' });
   return app;
 }
@@ -46,7 +46,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('RecordatoriosPage', () => {
+describe('RemindersPage', () => {
   test('first: switched off, Monday to Friday, 09:00 to 18:00, under its blue bar', async () => {
     await openAs(7);
     expect(screen.getByRole('header', { name: 'Recordatorios' })).toBeOnTheScreen();
@@ -69,7 +69,7 @@ describe('RecordatoriosPage', () => {
     fireEvent.changeText(field('Salida'), '17:00');
     await press('Guardar');
     expect(await screen.findByText('Recordatorios guardados.')).toBeOnTheScreen();
-    expect(await DbHelper.get().horario.read(7)).toEqual({
+    expect(await DbHelper.get().workingHours.read(7)).toEqual({
       enabled: true,
       hours: { days: [1, 2, 3, 4, 6], entrada: '08:00', salida: '17:00' },
     });
@@ -103,7 +103,7 @@ describe('RecordatoriosPage', () => {
     await press('Guardar');
     expect(screen.getAllByText(BAD_TIME)).toHaveLength(2);
     expect(screen.queryByText('Recordatorios guardados.')).toBeNull();
-    expect(await DbHelper.get().horario.read(9)).toBeUndefined();
+    expect(await DbHelper.get().workingHours.read(9)).toBeUndefined();
   });
 
   test.each([
@@ -133,13 +133,13 @@ describe('RecordatoriosPage', () => {
     ).toBeOnTheScreen();
     await press('Guardar');
     await screen.findByText('Recordatorios guardados.');
-    expect((await DbHelper.get().horario.read(10))?.enabled).toBe(false);
+    expect((await DbHelper.get().workingHours.read(10))?.enabled).toBe(false);
     expect(scheduled.size).toBe(0);
   });
 
   test('a failed save says so and keeps what was typed', async () => {
     await openAs(11);
-    jest.spyOn(DbHelper.get().horario, 'write').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(DbHelper.get().workingHours, 'write').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.changeText(field('Entrada'), '07:30');
     await press('Guardar');
     expect(
