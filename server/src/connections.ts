@@ -22,8 +22,8 @@ const peerOf = (socket: Socket) => `${socket.remoteAddress} ${socket.remotePort}
 /**
  * At most `total` connections, and `perClient` from one client address. When all places are
  * taken, a newcomer gets the place of an idle connection of the client holding the most, as long
- * as that client would still hold more than the newcomer's: a few addresses holding idle sockets
- * cannot keep anyone out.
+ * as that client is left holding at least as many as the newcomer: a few addresses holding idle
+ * sockets cannot keep anyone out.
  */
 export function limitConnections(server: Server, total: number, perClient: number): void {
   const byClient = new Map<string, Set<Connection>>();
@@ -87,7 +87,7 @@ export function limitConnections(server: Server, total: number, perClient: numbe
     const socket = args[0] as Socket;
     const key = clientKey(socket.remoteAddress);
     const count = byClient.get(key)?.size ?? 0;
-    // Only a client holding more than this one then will gives a place up; it keeps at least as many.
+    // A place is taken only from a client left holding at least as many as this one then will.
     if (count >= perClient || (accepted >= total && !makeRoom(count + 1))) {
       refuse(socket);
       return true;

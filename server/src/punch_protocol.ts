@@ -9,9 +9,6 @@ export const PUNCH_WORDS = {
   error: 'Error! Algo salio mal!',
 } as const;
 
-/** How long an "in" with no "out" stays open for an "out", also into the next day. */
-export const OPEN_IN_MS = 16 * 3_600_000;
-
 export type PunchWord = (typeof PUNCH_WORDS)[keyof typeof PUNCH_WORDS];
 
 export interface PunchToStore {

@@ -4,7 +4,6 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { connectTo, isBusy } from './db.ts';
 import { dayBefore } from './day.ts';
 import {
-  OPEN_IN_MS,
   PUNCH_WORDS,
   type PunchToStore,
   type StoreOutcome,
@@ -12,6 +11,8 @@ import {
   type WriterRequest,
 } from './punch_protocol.ts';
 
+/** How long an "in" with no "out" stays open for an "out", also into the next day. */
+const OPEN_IN_MS = 16 * 3_600_000;
 const openSince = (at: string) => new Date(Date.parse(at) - OPEN_IN_MS).toISOString();
 
 const db = connectTo(workerData as string);

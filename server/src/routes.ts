@@ -69,7 +69,7 @@ const sameSite = (origin: string, host: string | undefined) => {
 
 export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOptions) {
   addFormParser(app, options.bodyBytes);
-  // Nothing outside the build is served, no file and not the app, and without a build the answer is the same.
+  // Nothing outside the build is served, no file and not the app; the same 404 without a build.
   app.addHook('onRequest', (request, reply, done) => {
     if (climbsOut(request.url)) return void reply.code(404).send({ message: STATUS_WORDS[404] });
     done();
@@ -163,12 +163,12 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     // The account-wide key holds back only an address that has guessed wrong at this account and
     // never signed in to it: a stranger taking every free slot cannot keep the owner out.
     const known = knownAddresses.has(account, address);
-    const counts = [
+    const ownCounts = [
       [pairFailures, pairKey],
       [addressFailures, address],
-      ...(known ? [] : ([[accountFailures, account]] as const)),
     ] as const;
-    const heldBy = pairFailures.failures(pairKey) === 0 ? counts.slice(0, 2) : counts;
+    const counts = known ? ownCounts : ([...ownCounts, [accountFailures, account]] as const);
+    const heldBy = pairFailures.failures(pairKey) === 0 ? ownCounts : counts;
     const waitMs = Math.max(...heldBy.map(([throttle, key]) => throttle.waitMs(key)));
     if (waitMs > 0) throw tooMany(waitMs);
     // Counted before the hash, so guesses sent together cannot all pass the check above.
