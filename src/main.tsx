@@ -23,8 +23,11 @@ import { tabOwnership } from './database/tab_ownership';
 import { whenPageIdle } from './page_idle';
 import { registerServiceWorker } from './service_worker';
 import { replanReminders } from './flow/reminders';
+import { reloadPreferenceStore } from './prefs/preference_store';
 import { useFirstScreenFonts } from './ui/kit/fonts';
 import { LiveRegion } from './ui/kit/live_region';
+import { useReducedMotion } from './ui/kit/reduced_motion';
+import { ScreenColumn } from './ui/kit/screen_column';
 import { TabGate } from './ui/tab_gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,8 +35,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Vandor';
 
 export function AppNavigator() {
+  const reducedMotion = useReducedMotion();
   return (
-    <Stack.Navigator initialRouteName="StartPage" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="StartPage"
+      screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
+    >
       <Stack.Screen name="StartPage" component={StartPage} />
       <Stack.Screen name="FirstLoginPage" component={FirstLoginPage} />
       <Stack.Screen name="LoginPage" component={LoginPage} />
@@ -52,15 +59,17 @@ export function MyApp() {
   if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
-      <TabGate ownership={tabOwnership}>
-        <NavigationContainer
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          {...browserHistory}
-        >
-          <AppNavigator />
-        </NavigationContainer>
-      </TabGate>
+      <ScreenColumn>
+        <TabGate ownership={tabOwnership}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            {...browserHistory}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+        </TabGate>
+      </ScreenColumn>
       <LiveRegion />
     </SafeAreaProvider>
   );
@@ -82,6 +91,11 @@ function openDatabaseEarly(served: Promise<void>) {
 }
 
 export function main(): void {
+  // A tab handed the file by another one draws from what that tab stored meanwhile.
+  tabOwnership.onTakeOver(async () => {
+    await reloadPreferenceStore();
+    void replanReminders();
+  });
   openDatabaseEarly(registerServiceWorker());
   // Reads the session first: a first visit, with no one signed in, opens no database here.
   void replanReminders();

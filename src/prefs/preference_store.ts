@@ -16,6 +16,8 @@ export type StorageSchema = {
   id: number;
   /** What the database last said about a settings row: a start need not wait for it. */
   serverKnown: 'yes' | 'no';
+  /** A clock-in the server holds but this phone did not make: "<worker id> <day> <time>". */
+  serverClockIn: string;
 };
 
 /** The entries kept in secure storage. */
@@ -128,4 +130,10 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
     throw error;
   });
   return loading;
+}
+
+/** Loads the store again from the device: another tab of the app may have changed it. */
+export async function reloadPreferenceStore(): Promise<void> {
+  loading = undefined;
+  await getPreferenceStore();
 }

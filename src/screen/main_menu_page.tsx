@@ -8,17 +8,22 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { todaysReceipts } from '../flow/receipts';
 import { todayLine } from '../model/receipt_text';
 import { sessionEmail } from '../prefs/session_prefs';
+import { ConnectionBar, type Connection } from '../ui/connection_bar';
 import { AppDialog } from '../ui/kit/app_dialog';
 import { colors } from '../ui/kit/colors';
 import { quicksand } from '../ui/kit/fonts';
 import { RegularIcon, SolidIcon } from '../ui/kit/icons';
 import { PequeMenu, SingleMenu } from '../ui/single_menu';
 import { LogoTopBar } from '../ui/kit/top_bar';
+import { WholeWordsText } from '../ui/kit/whole_words_text';
 import { useMounted } from '../ui/use_mounted';
 import type { RootStackParamList } from './routes';
 
-/** The signed-in home: a stack screen, and also drawn in place by the sign-in screen. */
-export function MainMenuPage() {
+/**
+ * The signed-in home: a stack screen, and also drawn in place by the sign-in screen, which
+ * gives it `connection` while the stored session could not be checked with the server.
+ */
+export function MainMenuPage({ connection }: { connection?: Connection }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
@@ -57,17 +62,25 @@ export function MainMenuPage() {
     void loadEmail().catch(() => undefined);
   }, [isMounted]);
 
+  // A punch waits for the server to take the session: trying again opens the screen once it does.
+  const openAttendance = (params: RootStackParamList['AttendancePage']) => {
+    const open = () => navigation.push('AttendancePage', params);
+    if (connection) connection.retry(open);
+    else open();
+  };
+
   const openLocationSettings = async () => {
     await IntentLauncher.startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');
     if (isMounted()) setGpsAlert(false);
   };
 
   return (
-    <View style={styles.page} role="main">
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
       <LogoTopBar height={90} />
-      <ScrollView contentContainerStyle={styles.body}>
+      {connection && <ConnectionBar connection={connection} />}
+      <View style={styles.body}>
         <View style={styles.header}>
-          <Text style={styles.greeting}>{'Hola' + ' ' + email + '!'}</Text>
+          <WholeWordsText style={styles.greeting} text={'Hola' + ' ' + email + '!'} />
           {todayText !== '' && <Text style={styles.today}>{todayText}</Text>}
         </View>
         <View style={styles.row}>
@@ -75,7 +88,7 @@ export function MainMenuPage() {
             icon={<RegularIcon name="clock" />}
             title="Fichar entrada"
             onTap={() =>
-              navigation.push('AttendancePage', {
+              openAttendance({
                 directionCode: 'in',
                 directionWord: 'entrada',
                 title: 'Fichar entrada',
@@ -89,7 +102,7 @@ export function MainMenuPage() {
             icon={<SolidIcon name="arrow-right-from-bracket" />}
             title="Fichar salida"
             onTap={() =>
-              navigation.push('AttendancePage', {
+              openAttendance({
                 directionCode: 'out',
                 directionWord: 'salida',
                 title: 'Fichar salida',
@@ -100,7 +113,7 @@ export function MainMenuPage() {
             contentColor={colors.grey}
           />
         </View>
-      </ScrollView>
+      </View>
       <View style={styles.bottomBar}>
         <PequeMenu
           icon={<SolidIcon name="circle-info" />}
@@ -139,13 +152,16 @@ export function MainMenuPage() {
         onAction={() => void openLocationSettings().catch(() => undefined)}
         onDismiss={() => setGpsAlert(false)}
       />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  body: { paddingBottom: 40 },
+  // The whole menu scrolls on a short window (a phone held sideways), so each tile can be
+  // brought into view whole; on a tall one the small tiles keep to its foot.
+  content: { flexGrow: 1 },
+  body: { flexGrow: 1, paddingBottom: 40 },
   header: {
     height: 150,
     backgroundColor: colors.page,
@@ -153,7 +169,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 12,
     justifyContent: 'center',
   },
-  greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginLeft: 15 },
+  greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginHorizontal: 15 },
   today: { ...quicksand(500), fontSize: 16, color: colors.text, marginLeft: 15, marginTop: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // Four tiles a fifth of the width each: spread over the whole width, their gaps stay even
