@@ -81,16 +81,19 @@ describe('a first visit', () => {
     await page.addInitScript("localStorage.setItem('vandor.databaseOpened', '1')");
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
-    let databaseAsked = false;
+    let databaseAsked!: () => void;
+    const asked = new Promise<void>((resolve) => (databaseAsked = resolve));
     await context.route(DATABASE_FILES, async (route) => {
-      databaseAsked = true;
+      databaseAsked();
       await held;
       await route.continue();
     });
     await page.goto(env.server.url);
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
-    // The note starts the open at once; the count goes by the folder, which is not there.
-    expect(databaseAsked).toBe(true);
+    // The note starts the open at once (SQLite's code comes first, so its files may be asked for
+    // just after the form); the count goes by the folder, which is not there.
+    await asked;
+    expect(await page.getByRole('button', { name: 'Continuar' }).count()).toBe(1);
     release();
     await lookUpEmail(page, 'empleado@demo.com.ar');
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
