@@ -1,5 +1,15 @@
 import { endsNextDay, type Hours, type Weekday } from './hours';
 import type { Receipt } from './receipt';
+import {
+  DAY,
+  dayText,
+  deviceZone,
+  instantOf,
+  MINUTE,
+  receiptWall,
+  wallOf,
+  type Zone,
+} from './wall_clock';
 
 // When to remind an employee of a punch they may have forgotten: from their hours and the
 // receipts of accepted punches, nothing else.
@@ -8,29 +18,10 @@ export type Reminder = { id: string; at: Date; title: string; body: string };
 
 export type PlanInputs = { hours: Hours; receipts: Receipt[] };
 
-/** Minutes east of UTC at an instant. */
-export type Zone = (at: Date) => number;
-
-export const deviceZone: Zone = (at) => -at.getTimezoneOffset();
-
 /** How long after the shift's start or end a missing punch is pointed out. */
 export const REMINDER_DELAY_MINUTES = 15;
 
-const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
-
-// Wall-clock moments are milliseconds on a clock without a zone, read with the UTC getters, so
-// day and minute steps never meet a DST jump; only the reminder's instant depends on the zone.
-const wallOf = (at: Date, zone: Zone) => at.getTime() + zone(at) * MINUTE;
-
-function instantOf(wall: number, zone: Zone): Date {
-  const guess = wall - zone(new Date(wall)) * MINUTE;
-  return new Date(wall - zone(new Date(guess)) * MINUTE);
-}
-
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-
-const dayText = (wall: number) => new Date(wall).toISOString().slice(0, 10);
 
 /**
  * The reminders due after `from` and up to `until`. On a chosen day: one 15 minutes after the
@@ -46,7 +37,7 @@ export function planReminders({
   zone = deviceZone,
 }: PlanInputs & { from: Date; until: Date; zone?: Zone }): Reminder[] {
   const punches = receipts
-    .map((receipt) => ({ ...receipt, wall: Date.parse(receipt.day + 'T' + receipt.time + 'Z') }))
+    .map((receipt) => ({ ...receipt, wall: receiptWall(receipt) }))
     .filter((punch) => !Number.isNaN(punch.wall))
     .sort((a, b) => a.wall - b.wall);
   const delay = REMINDER_DELAY_MINUTES * MINUTE;
