@@ -5,8 +5,11 @@ import * as Location from 'expo-location';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { todaysReceipts } from '../flow/receipts';
+import { menuReceipts } from '../flow/receipts';
+import type { Direction, Receipt } from '../model/receipt';
 import { todayLine } from '../model/receipt_text';
+import { MINUTE } from '../model/wall_clock';
+import { nextDirection, shiftsOf } from '../model/work_time';
 import { sessionEmail } from '../prefs/session_prefs';
 import { AppDialog } from '../ui/kit/app_dialog';
 import { colors } from '../ui/kit/colors';
@@ -23,18 +26,41 @@ export function MainMenuPage() {
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [gpsAlert, setGpsAlert] = useState(false);
-  const [todayText, setTodayText] = useState('');
+  const [recent, setRecent] = useState<Receipt[] | undefined>();
+  const [now, setNow] = useState(() => new Date());
 
-  // Again each time the menu shows: a punch made since may have added a receipt.
+  // Again each time the menu shows: a punch made since may have added a receipt. While shown,
+  // the clock moves on each minute, on the minute, so time worked runs on.
   useFocusEffect(
     useCallback(() => {
-      const readToday = async () => {
-        const today = await todaysReceipts();
-        if (today.kind === 'read' && isMounted()) setTodayText(todayLine(today.receipts));
+      const readRecent = async () => {
+        const read = await menuReceipts(new Date());
+        if (read.kind === 'read' && isMounted()) {
+          setRecent(read.receipts);
+          setNow(new Date());
+        }
       };
-      void readToday();
+      void readRecent();
+      let tick: ReturnType<typeof setTimeout>;
+      const nextMinute = () => {
+        tick = setTimeout(
+          () => {
+            setNow(new Date());
+            nextMinute();
+          },
+          MINUTE - (Date.now() % MINUTE),
+        );
+      };
+      nextMinute();
+      return () => clearTimeout(tick);
     }, [isMounted]),
   );
+  const todayText = recent ? todayLine(recent, now) : '';
+  const next = recent ? nextDirection(shiftsOf(recent, now)) : 'in';
+  const tileColors = (direction: Direction) =>
+    direction === next
+      ? { startColor: colors.purple, endColor: colors.brand, contentColor: colors.white }
+      : { startColor: colors.tile, endColor: colors.tile, contentColor: colors.grey };
 
   // Once per menu: a pushed screen closing leaves this menu mounted, so it does not repeat.
   useEffect(() => {
@@ -81,9 +107,7 @@ export function MainMenuPage() {
                 title: 'Fichar entrada',
               })
             }
-            startColor={colors.purple}
-            endColor={colors.brand}
-            contentColor={colors.white}
+            {...tileColors('in')}
           />
           <SingleMenu
             icon={<SolidIcon name="arrow-right-from-bracket" />}
@@ -95,9 +119,7 @@ export function MainMenuPage() {
                 title: 'Fichar salida',
               })
             }
-            startColor={colors.tile}
-            endColor={colors.tile}
-            contentColor={colors.grey}
+            {...tileColors('out')}
           />
         </View>
       </ScrollView>
