@@ -4,6 +4,7 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { DbHelper } from '../database/db_helper';
+import * as receipts from '../database/receipts';
 import { addReceipt } from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { PREF_EMAIL, PREF_ID } from '../prefs/session_prefs';
@@ -238,6 +239,31 @@ describe("today's line and the next punch", () => {
     await openMenu();
     expect(await screen.findByText(line)).toBeOnTheScreen();
     expect(emphasised()).toEqual([tile]);
+  });
+
+  test('no tile stands out until the receipts are read, so none flips once shown', async () => {
+    fakeClockAt(on(14, 9, 0));
+    await receipt(42, on(14, 8, 0), 'in');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = receipts.receiptsSinceYesterday;
+    jest
+      .spyOn(receipts, 'receiptsSinceYesterday')
+      .mockImplementationOnce((...args) => held.then(() => read(...args)));
+    await openMenu();
+    expect(emphasised()).toEqual([]);
+    await act(async () => release());
+    expect(await screen.findByText('Hoy: entrada 08:00 · 1 h 00 min')).toBeOnTheScreen();
+    expect(emphasised()).toEqual(['Fichar salida']);
+  });
+
+  test('receipts that cannot be read: no line, and the entrada stands out', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(receipts, 'receiptsSinceYesterday').mockRejectedValueOnce(new Error('disk I/O'));
+    await openMenu();
+    expect(emphasised()).toEqual(['Fichar entrada']);
+    expect(screen.queryByText(/^Hoy/)).toBeNull();
+    expect(log).toHaveBeenCalledWith('receipt not read: Error');
   });
 
   test('again when the menu shows after a punch, and both tiles still open their screens', async () => {

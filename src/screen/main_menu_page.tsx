@@ -5,8 +5,8 @@ import * as Location from 'expo-location';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { menuReceipts } from '../flow/receipts';
-import type { Direction, Receipt } from '../model/receipt';
+import { menuReceipts, type ReceiptsOutcome } from '../flow/receipts';
+import type { Direction } from '../model/receipt';
 import { todayLine } from '../model/receipt_text';
 import { MINUTE } from '../model/wall_clock';
 import { nextDirection, shiftsOf } from '../model/work_time';
@@ -26,7 +26,7 @@ export function MainMenuPage() {
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [gpsAlert, setGpsAlert] = useState(false);
-  const [recent, setRecent] = useState<Receipt[] | undefined>();
+  const [recent, setRecent] = useState<ReceiptsOutcome | undefined>();
   const [now, setNow] = useState(() => new Date());
 
   // Again each time the menu shows: a punch made since may have added a receipt. While shown,
@@ -35,10 +35,9 @@ export function MainMenuPage() {
     useCallback(() => {
       const readRecent = async () => {
         const read = await menuReceipts(new Date());
-        if (read.kind === 'read' && isMounted()) {
-          setRecent(read.receipts);
-          setNow(new Date());
-        }
+        if (!isMounted()) return;
+        setRecent(read);
+        setNow(new Date());
       };
       void readRecent();
       let tick: ReturnType<typeof setTimeout>;
@@ -55,8 +54,15 @@ export function MainMenuPage() {
       return () => clearTimeout(tick);
     }, [isMounted]),
   );
-  const todayText = recent ? todayLine(recent, now) : '';
-  const next = recent ? nextDirection(shiftsOf(recent, now)) : 'in';
+  const receipts = recent?.kind === 'read' ? recent.receipts : undefined;
+  const todayText = receipts ? todayLine(receipts, now) : '';
+  // Neither tile stands out until the receipts are read, so none flips once shown; if they
+  // cannot be read, the entrada does.
+  const next: Direction | undefined = receipts
+    ? nextDirection(shiftsOf(receipts, now))
+    : recent?.kind === 'failed'
+      ? 'in'
+      : undefined;
   const tileColors = (direction: Direction) =>
     direction === next
       ? { startColor: colors.purple, endColor: colors.brand, contentColor: colors.white }
