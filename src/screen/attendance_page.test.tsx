@@ -512,9 +512,19 @@ describe('the last area', () => {
     const store = await getPreferenceStore();
     store.setString('lastArea.42', kept);
     store.setInt('id', workerId);
-    const { sent } = start({ areas: () => list });
+    const { sent, punches } = start({ areas: () => list });
     await areasAnswered(sent);
     expect(dropDown().props.accessibilityLabel).toBe('Área: ' + shown);
+    // Nothing chosen is nothing sent, whatever was kept.
+    (await stream()).emit(position(1, 2));
+    press();
+    await shownAlert();
+    if (shown === 'Seleccionar') {
+      expect(screen.getByText('Seleccione el área primero.')).toBeOnTheScreen();
+      expect(punches()).toEqual([]);
+    } else {
+      expect(punches()).toHaveLength(1);
+    }
   });
 });
 
