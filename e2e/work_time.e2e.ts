@@ -80,6 +80,19 @@ describe('hours worked in the browser', () => {
     await punchAt(page, '2026-03-24T13:00:00+01:00', 'Fichar salida');
     await punchAt(page, '2026-03-24T14:00:00+01:00', 'Fichar entrada');
     await punchAt(page, '2026-03-24T18:15:00+01:00', 'Fichar salida'); // Tuesday 4 h + 4 h 15
+    await expectTodayLine(
+      page,
+      'Hoy: 8 h 15 min · entrada 09:00 · salida 13:00 · entrada 14:00 · salida 18:15',
+    );
+    // A narrow phone: the line wraps inside the header, over no tile.
+    await page.setViewportSize({ width: 320, height: 640 });
+    const header = await page.getByText(/^Hoy: 8 h 15 min/).boundingBox();
+    const tile = await page
+      .getByRole('button', { name: 'Fichar entrada', exact: true })
+      .boundingBox();
+    expect(header!.y + header!.height).toBeLessThanOrEqual(tile!.y);
+    await screenshot(page, 'menu_four_punches_320');
+    await page.setViewportSize({ width: 412, height: 860 });
     await punchAt(page, '2026-03-25T08:02:00+01:00', 'Fichar entrada');
     await punchAt(page, '2026-03-25T16:07:00+01:00', 'Fichar salida'); // Wednesday 8 h 05
     await expectTodayLine(page, 'Hoy: 8 h 05 min · entrada 08:02 · salida 16:07');
