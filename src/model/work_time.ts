@@ -19,7 +19,7 @@ export type Shift = { entrada: Receipt; start: number; end: number; open: boolea
  * No shift is longer: an entrada whose salida never came (or came days later) was a salida
  * forgotten, and counts nothing rather than days on end.
  */
-export const LONGEST_SHIFT = 24 * 60 * MINUTE;
+const LONGEST_SHIFT = 24 * 60 * MINUTE;
 
 const toMinute = (ms: number) => Math.floor(ms / MINUTE) * MINUTE;
 
@@ -55,7 +55,7 @@ export const nextDirection = (shifts: Shift[]): Direction =>
   shifts.some((shift) => shift.open) ? 'out' : 'in';
 
 /** Milliseconds worked between two instants. */
-export function workedBetween(shifts: Shift[], from: number, until: number): number {
+function workedBetween(shifts: Shift[], from: number, until: number): number {
   return shifts.reduce(
     (sum, shift) => sum + Math.max(0, Math.min(shift.end, until) - Math.max(shift.start, from)),
     0,
@@ -86,7 +86,7 @@ export function workedInWeekOf(shifts: Shift[], day: string, zone: Zone = device
 /** Today on the clock of `zone`, "YYYY-MM-DD". */
 export const dayIn = (now: Date, zone: Zone = deviceZone) => dayText(wallOf(now, zone));
 
-export type WorkedDay = { day: string; worked: number; receipts: Receipt[] };
+type WorkedDay = { day: string; worked: number; receipts: Receipt[] };
 
 /**
  * The days kept, newest first, each with its receipts in time order and its time worked, and
