@@ -14,15 +14,26 @@ export const DAY = 24 * 60 * MINUTE;
 export const wallOf = (at: Date, zone: Zone) => at.getTime() + zone(at) * MINUTE;
 
 /**
- * The instant a wall-clock moment names: in a repeated hour its first pass, in a skipped hour as
- * far on as the clock jumped (02:30 on a night that jumps from 02:00 to 03:00 is 03:30).
+ * The instant (in milliseconds) a wall-clock moment stands for: the first of two when clocks go
+ * back; when clocks go forward over it, the first instant after the jump.
  */
-export function instantOf(wall: number, zone: Zone): Date {
-  // The offsets a day either side: no zone changes its clock twice in two days.
-  const before = wall - zone(new Date(wall - DAY)) * MINUTE;
-  const after = wall - zone(new Date(wall + DAY)) * MINUTE;
-  const named = [before, after].filter((at) => wallOf(new Date(at), zone) === wall);
-  return new Date(named.length > 0 ? Math.min(...named) : before);
+export function instantOf(wall: number, zone: Zone): number {
+  // A day either side is far from any one change, so the offsets there are the two in play.
+  const before = zone(new Date(wall - DAY));
+  const after = zone(new Date(wall + DAY));
+  const fits = [wall - before * MINUTE, wall - after * MINUTE]
+    .filter((at) => wallOf(new Date(at), zone) === wall)
+    .sort((a, b) => a - b);
+  if (fits.length > 0) return fits[0];
+  // Skipped: the jump lies between the instant under the new offset and under the old one.
+  let low = wall - after * MINUTE;
+  let high = wall - before * MINUTE;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (zone(new Date(middle)) === after) high = middle;
+    else low = middle;
+  }
+  return high;
 }
 
 /** A receipt's wall-clock moment: NaN for a row whose day or time does not read. */

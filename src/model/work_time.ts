@@ -29,7 +29,7 @@ export function shiftsOf(receipts: Receipt[], now: Date, zone: Zone = deviceZone
     .map((receipt) => ({ receipt, wall: receiptWall(receipt) }))
     .filter((punch) => !Number.isNaN(punch.wall))
     .sort((a, b) => a.wall - b.wall)
-    .map((punch) => ({ ...punch, at: instantOf(toMinute(punch.wall), zone).getTime() }));
+    .map((punch) => ({ ...punch, at: instantOf(toMinute(punch.wall), zone) }));
   const shifts: Shift[] = [];
   let entrada: (typeof punches)[number] | undefined;
   for (const punch of punches) {
@@ -64,7 +64,7 @@ function workedBetween(shifts: Shift[], from: number, until: number): number {
 
 /** The instant a device-calendar day begins: its first minute that exists on the clock. */
 function startOf(day: string, zone: Zone): number {
-  return instantOf(Date.parse(day + 'T00:00:00Z'), zone).getTime();
+  return instantOf(Date.parse(day + 'T00:00:00Z'), zone);
 }
 
 /** Worked on one calendar day: a shift over midnight counts on each side up to midnight. */
