@@ -99,7 +99,7 @@ describe('a first visit', () => {
   test('the first forms need none of the later screens, which come once they are drawn', async () => {
     const { context, page } = await newInstall(env.browser);
     const laterScreen =
-      /\/(main_menu_page|attendance_page|about_page|cerrar_sesion|mis_fichajes_page|recordatorios_page)-[0-9a-f]+\.js$/;
+      /\/(main_menu_page|attendance_page|about_page|sign_out_page|receipts_page|reminders_page)-[0-9a-f]+\.js$/;
     const refused = new Set<string>();
     let allAsked!: () => void;
     const asked = new Promise<void>((resolve) => (allAsked = resolve));

@@ -39,7 +39,7 @@ describe('menu, about and sign-out in the browser', () => {
     await signInFresh(page, env.server, 'admin@demo.com.ar');
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByText('Para volver a inciar sesión deberas pedirle al encargado').waitFor();
-    await screenshot(page, 'cerrar_sesion');
+    await screenshot(page, 'sign_out_page');
 
     let loginRequests = 0;
     page.on('request', (request) => {

@@ -14,7 +14,7 @@ describe('first sign-in and sign-in in the browser', () => {
     const { page } = await newInstall(env.browser);
     await page.goto(env.server.url);
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
-    await screenshot(page, 'login_first');
+    await screenshot(page, 'first_login_page');
 
     await page.getByRole('button', { name: 'Continuar' }).click();
     await page.getByText('Email es obligatorio').waitFor();

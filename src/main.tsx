@@ -6,16 +6,16 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   AboutPage,
   AttendancePage,
-  CerrarSesion,
+  SignOutPage,
   MainMenuPage,
-  MisFichajesPage,
-  RecordatoriosPage,
+  ReceiptsPage,
+  RemindersPage,
 } from './screen/later_screens';
 import { useBrowserHistory } from './screen/browser_history';
-import { LoginFirst } from './screen/login_first';
+import { FirstLoginPage } from './screen/first_login_page';
 import { LoginPage } from './screen/login_page';
 import type { RootStackParamList } from './screen/routes';
-import { ScanQrPage } from './screen/scan_qr_page';
+import { StartPage } from './screen/start_page';
 import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
 import { databaseFileMayExist, databaseOpenedBefore } from './database/database_file';
@@ -32,16 +32,16 @@ export const APP_TITLE = 'Vandor';
 
 export function AppNavigator() {
   return (
-    <Stack.Navigator initialRouteName="ScanQrPage" screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="ScanQrPage" component={ScanQrPage} />
-      <Stack.Screen name="LoginFirst" component={LoginFirst} />
+    <Stack.Navigator initialRouteName="StartPage" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="StartPage" component={StartPage} />
+      <Stack.Screen name="FirstLoginPage" component={FirstLoginPage} />
       <Stack.Screen name="LoginPage" component={LoginPage} />
       <Stack.Screen name="MainMenuPage" component={MainMenuPage} />
       <Stack.Screen name="AttendancePage" component={AttendancePage} />
       <Stack.Screen name="AboutPage" component={AboutPage} />
-      <Stack.Screen name="MisFichajesPage" component={MisFichajesPage} />
-      <Stack.Screen name="CerrarSesion" component={CerrarSesion} />
-      <Stack.Screen name="RecordatoriosPage" component={RecordatoriosPage} />
+      <Stack.Screen name="ReceiptsPage" component={ReceiptsPage} />
+      <Stack.Screen name="SignOutPage" component={SignOutPage} />
+      <Stack.Screen name="RemindersPage" component={RemindersPage} />
     </Stack.Navigator>
   );
 }

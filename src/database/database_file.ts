@@ -3,11 +3,6 @@ export async function databaseFileMayExist(): Promise<boolean> {
   return true;
 }
 
-/** The phone opens the file again in place. */
-export function reopenByReload(): boolean {
-  return false;
-}
-
 /** Nothing else on the phone holds the file. */
 export async function whenFileFree(): Promise<void> {}
 

@@ -16,15 +16,6 @@ export async function databaseFileMayExist(): Promise<boolean> {
   }
 }
 
-/**
- * expo-sqlite's worker cannot open its files again once an opening failed (its file pool stays
- * half made): a new page brings a new worker.
- */
-export function reopenByReload(): boolean {
-  location.reload();
-  return true;
-}
-
 // Opens and closes each file of the pool as expo-sqlite's worker does, in a worker of its own:
 // it fails while another page's worker still holds them.
 const PROBE = `onmessage = async () => {

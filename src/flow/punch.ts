@@ -4,9 +4,8 @@ import { tabOwnership } from '../database/tab_ownership';
 import { replanReminders } from './reminders';
 import { coordinateText } from '../model/decimal_text';
 import type { Direction } from '../model/receipt';
-import { getAreas, sendPunch, type AreaOutcome, type PunchVerdict } from '../net/api';
+import { sendPunch, type PunchVerdict } from '../net/api';
 import type { Problem } from '../net/problem';
-import { sessionWorkerId } from '../prefs/session_prefs';
 import { logReceiptFailure } from './receipts';
 
 export type PunchServer = { baseUrl: string; key: string | undefined };
@@ -15,16 +14,6 @@ export type PunchServer = { baseUrl: string; key: string | undefined };
 export async function punchServer(): Promise<PunchServer | undefined> {
   const settings = await DbHelper.get().getSettings();
   return settings?.url ? { baseUrl: settings.url, key: settings.key } : undefined;
-}
-
-/** The signed-in worker's id, as punches carry it. */
-export function punchWorkerId(): Promise<number | undefined> {
-  return sessionWorkerId();
-}
-
-/** The areas the worker may punch in. */
-export function punchAreas(server: PunchServer): Promise<AreaOutcome | Problem> {
-  return getAreas(server.baseUrl);
 }
 
 export type PunchRequest = {
@@ -42,7 +31,7 @@ export type PunchRequest = {
  * Sends a punch; an accepted one is kept as a receipt before its verdict is returned. Another
  * browser tab that asks for the database meanwhile gets it only once both are done.
  */
-export function punch(request: PunchRequest): Promise<PunchVerdict | Problem> {
+export function punchWithReceipt(request: PunchRequest): Promise<PunchVerdict | Problem> {
   return tabOwnership.keep(() => sendAndKeep(request));
 }
 

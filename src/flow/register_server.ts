@@ -4,10 +4,6 @@ import { Settings } from '../model/settings';
 import { lookUpServer } from '../net/api';
 import { isProblem, type Problem } from '../net/problem';
 
-// After a failed opening: true when the page loads again to try (the web), false when the
-// caller tries again in place.
-export { reopenByReload } from '../database/database_file';
-
 export type RegisterOutcome =
   | { kind: 'registered' }
   | { kind: 'unregistered' }

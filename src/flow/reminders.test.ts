@@ -5,8 +5,8 @@ import { getPreferenceStore } from '../prefs/preference_store';
 import { STATUS_LOGGED, signOut, writeSession } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { fakeClockAt } from '../test/fake_clock';
+import { askNoticePermission } from './reminder_notices';
 import {
-  askReminderPermission,
   readReminderSettings,
   removeReminders,
   replanReminders,
@@ -141,14 +141,15 @@ describe('reminder permission', () => {
   ])('%s', async (_name, current, requested, granted) => {
     getPermissions.mockResolvedValueOnce(current);
     if (requested) requestPermissions.mockResolvedValueOnce(requested);
-    expect(await askReminderPermission()).toBe(granted);
+    expect(await askNoticePermission()).toBe(granted);
     expect(requestPermissions).toHaveBeenCalledTimes(requested ? 1 : 0);
   });
 
   test('the channel exists before the system is asked', async () => {
     jest.resetModules();
     const fresh = require('expo-notifications') as typeof Notifications;
-    const { askReminderPermission: ask } = require('./reminders') as typeof import('./reminders');
+    const { askNoticePermission: ask } =
+      require('./reminder_notices') as typeof import('./reminder_notices');
     expect(await ask()).toBe(true);
     const channel = jest.mocked(fresh.setNotificationChannelAsync);
     expect(channel).toHaveBeenCalledWith('recordatorios', { name: 'Recordatorios', importance: 4 });

@@ -4,7 +4,7 @@ import { recentReceipts } from '../database/receipts';
 import { DEFAULT_HOURS } from '../model/hours';
 import type { PlanInputs } from '../model/reminder_plan';
 import { sessionWorkerId } from '../prefs/session_prefs';
-import { askNoticePermission, planNotices } from './reminder_notices';
+import { planNotices } from './reminder_notices';
 
 export type { ReminderSettings };
 
@@ -22,9 +22,6 @@ export async function saveReminderSettings(settings: ReminderSettings): Promise<
   await DbHelper.get().horario.write(workerId, settings);
   await replanReminders();
 }
-
-/** Whether reminders may be shown; asks the person where it is still up to them. */
-export const askReminderPermission = askNoticePermission;
 
 // One planning at a time, in the order asked: a sign-out's removal is never overtaken.
 let planning: Promise<void> = Promise.resolve();

@@ -2,7 +2,7 @@ import { DbHelper } from '../database/db_helper';
 import { signIn, type SignInOptions } from '../net/api';
 import { isProblem, type Problem } from '../net/problem';
 import { removeReminders, replanReminders } from './reminders';
-import { saveSession, sessionEmail, signOut, usableSession } from '../prefs/session_prefs';
+import { saveSession, signOut, usableSession } from '../prefs/session_prefs';
 
 /** What a signed-in account may do, from its role. */
 export type Standing = 'staff' | 'admin' | 'due';
@@ -89,9 +89,4 @@ export async function signInAgain(
       .then(removeReminders)
       .catch(() => undefined);
   return outcome;
-}
-
-/** The signed-in user's e-mail address, as the menu greets them. */
-export async function signedInEmail(): Promise<string | undefined> {
-  return sessionEmail();
 }

@@ -49,7 +49,7 @@ const storeSettings = () => DbHelper.get().newSettings(new Settings(SERVER, 'qwe
 
 test('the directory lookup', async () => {
   const { sent } = installFakeFetch(routes);
-  renderApp([{ name: 'LoginFirst' }]);
+  renderApp([{ name: 'FirstLoginPage' }]);
   fireEvent.changeText(screen.getByLabelText('Email'), ' Ana@Demo.com.ar');
   fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
   await screen.findByRole('button', { name: 'Iniciar sesión' });

@@ -1,6 +1,6 @@
-import { _getAddressFromLatLng, oneDecimal } from './attendance_text';
+import { accuracyText, oneDecimal } from './attendance_text';
 
-describe('_getAddressFromLatLng', () => {
+describe('accuracyText', () => {
   test.each([
     [12.34, '12.3 m (Estimada).'],
     [5, '5.0 m (Estimada).'],
@@ -14,7 +14,7 @@ describe('_getAddressFromLatLng', () => {
     [null, 'NaN m (Estimada).'],
     [Infinity, 'Infinity M (Sin estimación).'],
   ])('%p metres read %j', (accuracy, text) => {
-    expect(_getAddressFromLatLng(accuracy)).toBe(text);
+    expect(accuracyText(accuracy)).toBe(text);
   });
 });
 

@@ -35,7 +35,7 @@ export function oneDecimal(x: number): string {
 }
 
 /** The accuracy line's text for a fix `accuracy` metres wide; none known reads as NaN. */
-export function _getAddressFromLatLng(accuracy: number | null): string {
+export function accuracyText(accuracy: number | null): string {
   const value = accuracy ?? NaN;
   const unit = value > ACCURACY_LIMIT ? 'M (Sin estimación).' : 'm (Estimada).';
   return oneDecimal(value) + ' ' + unit;

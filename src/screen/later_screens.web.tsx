@@ -44,14 +44,10 @@ export const AboutPage = later(() => import('./about_page').then((m) => m.AboutP
 export const AttendancePage = later(() =>
   import('./attendance_page').then((m) => m.AttendancePage),
 );
-export const CerrarSesion = later(() => import('./cerrar_sesion').then((m) => m.CerrarSesion));
+export const SignOutPage = later(() => import('./sign_out_page').then((m) => m.SignOutPage));
 export const MainMenuPage = later(() => import('./main_menu_page').then((m) => m.MainMenuPage));
-export const MisFichajesPage = later(() =>
-  import('./mis_fichajes_page').then((m) => m.MisFichajesPage),
-);
-export const RecordatoriosPage = later(() =>
-  import('./recordatorios_page').then((m) => m.RecordatoriosPage),
-);
+export const ReceiptsPage = later(() => import('./receipts_page').then((m) => m.ReceiptsPage));
+export const RemindersPage = later(() => import('./reminders_page').then((m) => m.RemindersPage));
 
 /**
  * Starts fetching every later screen once the page is idle (the form drawn, or a sign-in in
@@ -63,9 +59,9 @@ export function prefetchLaterScreens(): void {
       MainMenuPage,
       AttendancePage,
       AboutPage,
-      MisFichajesPage,
-      RecordatoriosPage,
-      CerrarSesion,
+      ReceiptsPage,
+      RemindersPage,
+      SignOutPage,
     ];
     for (const screen of screens) screen.prefetch();
   });

@@ -18,7 +18,7 @@ jest.mock('./main_menu_page', () => {
   const { Text: MockText } = require('react-native');
   return { MainMenuPage: () => <MockText>MENU</MockText> };
 });
-jest.mock('./login_first', () => ({ LoginFirst: () => null }));
+jest.mock('./first_login_page', () => ({ FirstLoginPage: () => null }));
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const SERVER = 'https://empresa.test/API/public';
@@ -411,7 +411,9 @@ test('without a settings row the first sign-in screen takes over', async () => {
   const db = await DbHelper.get().database;
   await db.execAsync('DELETE FROM settings');
   const { app, sent } = start(() => success(user(3)));
-  await waitFor(() => expect(app.routes()).toEqual([{ name: 'LoginFirst', params: undefined }]));
+  await waitFor(() =>
+    expect(app.routes()).toEqual([{ name: 'FirstLoginPage', params: undefined }]),
+  );
   expect(sent).toHaveLength(0);
 });
 

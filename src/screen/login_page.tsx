@@ -19,7 +19,7 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   const submit = () => {
     Keyboard.dismiss();
-    page.check2();
+    page.submit();
   };
 
   let content: React.ReactNode;

@@ -11,7 +11,7 @@ import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { renderApp } from '../test/render';
 
 jest.mock('./attendance_page', () => ({ AttendancePage: () => null }));
-jest.mock('./mis_fichajes_page', () => ({ MisFichajesPage: () => null }));
+jest.mock('./receipts_page', () => ({ ReceiptsPage: () => null }));
 
 const requestPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
 const servicesEnabled = jest.mocked(Location.hasServicesEnabledAsync);
@@ -49,9 +49,9 @@ describe('menu tiles', () => {
       { directionCode: 'out', directionWord: 'salida', title: 'Fichar salida' },
     ],
     ['Información', 'AboutPage', undefined],
-    ['Mis fichajes', 'MisFichajesPage', undefined],
-    ['Recordatorios', 'RecordatoriosPage', undefined],
-    ['Cerrar sesión', 'CerrarSesion', undefined],
+    ['Mis fichajes', 'ReceiptsPage', undefined],
+    ['Recordatorios', 'RemindersPage', undefined],
+    ['Cerrar sesión', 'SignOutPage', undefined],
   ])('"%s" opens %s', async (label, name, params) => {
     const app = await openMenu();
     fireEvent.press(screen.getByRole('button', { name: label }));

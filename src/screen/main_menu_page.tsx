@@ -5,9 +5,9 @@ import * as Location from 'expo-location';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { signedInEmail } from '../flow/sign_in';
 import { todaysReceipts } from '../flow/receipts';
 import { todayLine } from '../model/receipt_text';
+import { sessionEmail } from '../prefs/session_prefs';
 import { AppDialog } from '../ui/kit/app_dialog';
 import { colors } from '../ui/kit/colors';
 import { quicksand } from '../ui/kit/fonts';
@@ -49,12 +49,12 @@ export function MainMenuPage() {
       void getPermissionAttendance().catch(() => undefined);
       void _checkGps().catch(() => undefined);
     };
-    const getPref = async () => {
-      const email = await signedInEmail();
+    const loadEmail = async () => {
+      const email = await sessionEmail();
       if (isMounted()) setEmail(email ?? '');
     };
     _getPermission();
-    void getPref().catch(() => undefined);
+    void loadEmail().catch(() => undefined);
   }, [isMounted]);
 
   const openLocationSettings = async () => {
@@ -111,21 +111,21 @@ export function MainMenuPage() {
         />
         <PequeMenu
           icon={<SolidIcon name="clock-rotate-left" />}
-          onTap={() => navigation.push('MisFichajesPage')}
+          onTap={() => navigation.push('ReceiptsPage')}
           color={colors.tile}
           iconColor={colors.grey}
           accessibilityLabel="Mis fichajes"
         />
         <PequeMenu
           icon={<SolidIcon name="bell" />}
-          onTap={() => navigation.push('RecordatoriosPage')}
+          onTap={() => navigation.push('RemindersPage')}
           color={colors.tile}
           iconColor={colors.grey}
           accessibilityLabel="Recordatorios"
         />
         <PequeMenu
           icon={<SolidIcon name="power-off" />}
-          onTap={() => navigation.push('CerrarSesion')}
+          onTap={() => navigation.push('SignOutPage')}
           color={colors.tile}
           iconColor={colors.grey}
           accessibilityLabel="Cerrar sesión"

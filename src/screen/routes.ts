@@ -3,15 +3,15 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { Direction } from '../model/receipt';
 
 export type RootStackParamList = {
-  ScanQrPage: undefined;
-  LoginFirst: undefined;
+  StartPage: undefined;
+  FirstLoginPage: undefined;
   LoginPage: { email?: string } | undefined;
   MainMenuPage: undefined;
   AttendancePage: { directionCode: Direction; directionWord: string; title: string };
   AboutPage: undefined;
-  MisFichajesPage: undefined;
-  CerrarSesion: undefined;
-  RecordatoriosPage: undefined;
+  ReceiptsPage: undefined;
+  SignOutPage: undefined;
+  RemindersPage: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -2,30 +2,23 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 
-import {
-  punch as sendPunch,
-  punchAreas,
-  punchServer,
-  punchWorkerId,
-  type PunchServer,
-} from '../flow/punch';
-import type { Area, PunchVerdict } from '../net/api';
+import { punchServer, punchWithReceipt, type PunchServer } from '../flow/punch';
+import { getAreas, type Area, type PunchVerdict } from '../net/api';
 import { isProblem } from '../net/problem';
+import { sessionWorkerId } from '../prefs/session_prefs';
 import type { Direction } from '../model/receipt';
 import { runRequest, type RequestSite } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
-import { brandButton, standardAlertStyle, type AlertType } from '../ui/typed_alert';
+import { showAppAlert, type AppAlert } from '../ui/app_alert';
+import { brandButton, standardAlertStyle } from '../ui/typed_alert';
 import { useMounted } from '../ui/use_mounted';
-import { Utils } from '../ui/utils';
-import { _getAddressFromLatLng } from './attendance_text';
+import { accuracyText } from './attendance_text';
 import type { RootStackParamList } from './routes';
 
 const NO_DATA_AREAS: Area[] = [{ id: 0, name: 'No Data Area' }];
 
-type Verdict = { type: AlertType; title: string; description: string };
-
 /** What each refusal shows. */
-const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'>, Verdict> = {
+const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'>, AppAlert> = {
   outsideArea: {
     type: 'warning',
     title: '',
@@ -50,7 +43,6 @@ export function useAttendance(
   navigation: NativeStackNavigationProp<RootStackParamList, 'AttendancePage'>,
   directionCode: Direction,
 ) {
-  const [utils] = useState(() => new Utils());
   const feedback = useScreenFeedback({ message: 'Un momento...', userMayClose: false });
   const isMounted = useMounted();
 
@@ -80,7 +72,7 @@ export function useAttendance(
 
   const getAreaApi = (punchTo: PunchServer) =>
     runRequest(site('atOnce'), async () => {
-      const outcome = await punchAreas(punchTo);
+      const outcome = await getAreas(punchTo.baseUrl);
       if (isProblem(outcome)) return outcome;
       if (isMounted()) setAreaList(outcome.kind === 'areas' ? outcome.areas : NO_DATA_AREAS);
       return undefined;
@@ -103,16 +95,16 @@ export function useAttendance(
   };
 
   const showVerdict = (verdict: Exclude<PunchVerdict, { kind: 'accepted' }>) => {
-    const shown: Verdict =
+    const shown: AppAlert =
       verdict.kind === 'unknownReply'
         ? { type: 'error', title: 'Error', description: verdict.replyText }
         : verdicts[verdict.kind];
-    utils.showAlertDialog(shown.description, shown.title, shown.type, feedback);
+    showAppAlert(feedback, shown);
   };
 
   const sendData = (punchTo: PunchServer, position: Location.LocationObject, areaId: string) =>
     runRequest(site(), async () => {
-      const verdict = await sendPunch({
+      const verdict = await punchWithReceipt({
         server: punchTo,
         workerId: workerId.current,
         direction: directionCode,
@@ -131,15 +123,15 @@ export function useAttendance(
       return undefined;
     });
 
-  const warnLater = (description: string, alertTitle: string) =>
+  const warnLater = (description: string, title: string) =>
     setTimeout(() => {
       if (!isMounted()) return;
       feedback.hideProgress();
-      utils.showAlertDialog(description, alertTitle, 'warning', feedback);
+      showAppAlert(feedback, { type: 'warning', title, description });
     }, 0);
 
   /** The punch request check, a zero-length step after the press that asked for it. */
-  const checkMockIsNull = () => {
+  const checkAndSendPunch = () => {
     punchPending.current = false;
     feedback.hideProgress();
     const position = currentPosition.current;
@@ -161,16 +153,16 @@ export function useAttendance(
       const { status } = await Location.requestForegroundPermissionsAsync();
       console.log('permissions: ' + status);
     };
-    const getPref = async () => {
-      workerId.current = await punchWorkerId();
+    const loadWorkerId = async () => {
+      workerId.current = await sessionWorkerId();
     };
-    const _getCurrentLocation = async () => {
+    const watchPosition = async () => {
       const subscription = await Location.watchPositionAsync(
         {},
         (position) => {
           if (!isMounted()) return;
           currentPosition.current = position;
-          setLocationText(_getAddressFromLatLng(position.coords.accuracy));
+          setLocationText(accuracyText(position.coords.accuracy));
         },
         () => undefined,
       );
@@ -178,7 +170,7 @@ export function useAttendance(
       if (isMounted()) positionSubscription.current = subscription;
       else subscription.remove();
     };
-    const getSettings = async () => {
+    const loadServerAndAreas = async () => {
       const punchTo = await punchServer();
       // Without a server there is nothing to ask: the list stays empty.
       if (punchTo === undefined || !isMounted()) return;
@@ -186,9 +178,9 @@ export function useAttendance(
       await getAreaApi(punchTo);
     };
     void requestLocationPermission().catch(() => undefined);
-    void getPref().catch(() => undefined);
-    void _getCurrentLocation().catch(() => undefined);
-    void getSettings().catch(() => undefined);
+    void loadWorkerId().catch(() => undefined);
+    void watchPosition().catch(() => undefined);
+    void loadServerAndAreas().catch(() => undefined);
     return removeSubscription;
     // Start-up runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -200,7 +192,7 @@ export function useAttendance(
     if (punchPending.current) return;
     punchPending.current = true;
     setTimeout(() => {
-      if (isMounted()) checkMockIsNull();
+      if (isMounted()) checkAndSendPunch();
     }, 0);
   };
 

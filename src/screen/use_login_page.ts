@@ -53,9 +53,9 @@ export function useLoginPage(
 
   const site: RequestSite = { feedback, isMounted, navigation, retryTarget: 'LoginPage' };
 
-  const toFirstSignIn = () => navigation.reset({ index: 0, routes: [{ name: 'LoginFirst' }] });
+  const toFirstSignIn = () => navigation.reset({ index: 0, routes: [{ name: 'FirstLoginPage' }] });
 
-  const login = (baseUrl: string, email: string, password: string) =>
+  const signInAutomatically = (baseUrl: string, email: string, password: string) =>
     runRequest({ ...site, progress: 'none' }, async () => {
       const outcome = await signInAgain(baseUrl, email, password);
       switch (outcome.kind) {
@@ -83,7 +83,7 @@ export function useLoginPage(
       }
     });
 
-  const login2 = (email: string, password: string) =>
+  const signInFromForm = (email: string, password: string) =>
     runRequest(site, async () => {
       // Read again if the start could not: never sent without the stored address.
       if (serverUrl.current === undefined) {
@@ -113,13 +113,7 @@ export function useLoginPage(
     });
 
   useEffect(() => {
-    const getPref = async (baseUrl: string) => {
-      const session = await storedCredentials();
-      if (!isMounted() || session === undefined) return;
-      setStatus(LoginStatus.doubleCheck);
-      void login(baseUrl, session.email, session.password);
-    };
-    const getSettings = async () => {
+    const loadServerAndSession = async () => {
       const address = await serverAddress();
       if (!isMounted()) return;
       // No server known yet (reached through "Reintentar" before any was stored).
@@ -127,22 +121,25 @@ export function useLoginPage(
       // The form stays; its sign-in reads the settings again.
       if (address.kind === 'unreadable') return;
       serverUrl.current = address.baseUrl;
-      await getPref(address.baseUrl);
+      const session = await storedCredentials();
+      if (!isMounted() || session === undefined) return;
+      setStatus(LoginStatus.doubleCheck);
+      void signInAutomatically(address.baseUrl, session.email, session.password);
     };
-    void getSettings();
+    void loadServerAndSession();
     prefetchLaterScreens();
     // Runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const check2 = () => {
+  const submit = () => {
     const next = {
       email: emailText === '' ? 'Email es obligatorio' : undefined,
       password: passwordText === '' ? 'Se requiere contraseña' : undefined,
     };
     setErrors(next);
     if (next.email || next.password) return;
-    void login2(emailText, passwordText);
+    void signInFromForm(emailText, passwordText);
   };
 
   return {
@@ -155,6 +152,6 @@ export function useLoginPage(
     passwordText,
     setPasswordText,
     errors,
-    check2,
+    submit,
   };
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { knowsServer, reopenByReload } from '../flow/register_server';
+import { knowsServer } from '../flow/register_server';
+import { reloadToReopen } from '../page_reload';
 import { AppButton } from '../ui/kit/app_button';
 import { AppText } from '../ui/kit/app_text';
 import { colors } from '../ui/kit/colors';
@@ -15,7 +16,7 @@ type Status = 'loading' | 'yes' | 'no' | 'failed';
 export const OPEN_FAILED = 'No pudimos abrir los datos guardados de la app.';
 
 /** Start screen: shows the logos while it decides which sign-in screen comes next. */
-export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
+export function StartPage({ navigation }: ScreenProps<'StartPage'>) {
   const [status, setStatus] = useState<Status>('loading');
   const [attempt, setAttempt] = useState(0);
   const isMounted = useMounted();
@@ -23,9 +24,9 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
   useEffect(() => {
     const goToLoginPage = (next: Status) => {
       if (next === 'yes') navigation.replace('LoginPage');
-      else navigation.replace('LoginFirst');
+      else navigation.replace('FirstLoginPage');
     };
-    const getSettings = async () => {
+    const chooseSignInScreen = async () => {
       const known = await knowsServer();
       if (!isMounted()) return;
       const next = known ? 'yes' : 'no';
@@ -34,7 +35,7 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
     };
     // splashScreen: the count starts only once the first frame is scheduled.
     const timer = setTimeout(() => {
-      getSettings().catch(() => {
+      chooseSignInScreen().catch(() => {
         // A database that does not open leaves the logos with a way to try again.
         if (isMounted()) setStatus('failed');
       });
@@ -43,7 +44,7 @@ export function ScanQrPage({ navigation }: ScreenProps<'ScanQrPage'>) {
   }, [navigation, isMounted, attempt]);
 
   const retry = () => {
-    if (reopenByReload()) return;
+    if (reloadToReopen()) return;
     setStatus('loading');
     setAttempt((count) => count + 1);
   };

@@ -35,7 +35,7 @@ afterEach(() => log.mockRestore());
 
 async function submit(email: string, reply: () => FakeReply) {
   const server = installFakeFetch({ '/api/get-url.php': reply });
-  const app = renderApp([{ name: 'LoginFirst' }]);
+  const app = renderApp([{ name: 'FirstLoginPage' }]);
   fireEvent.changeText(screen.getByLabelText('Email'), email);
   fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
   return { ...server, app };
@@ -46,7 +46,7 @@ const rows = async () =>
     'SELECT * FROM settings',
   );
 
-describe('LoginFirst', () => {
+describe('FirstLoginPage', () => {
   test('an empty address shows its error and asks nothing', async () => {
     const { sent } = await submit('', () => ({ json: {} }));
     expect(await screen.findByText('Email es obligatorio')).toBeTruthy();
@@ -103,7 +103,7 @@ describe('LoginFirst', () => {
       if (message) expect(await screen.findByText(message)).toBeTruthy();
       await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
       expect(await rows()).toEqual([]);
-      expect(app.routes()).toEqual([{ name: 'LoginFirst', params: undefined }]);
+      expect(app.routes()).toEqual([{ name: 'FirstLoginPage', params: undefined }]);
       expect(log).not.toHaveBeenCalled();
     },
   );
@@ -117,7 +117,7 @@ describe('LoginFirst', () => {
     }));
     await waitFor(() => expect(insert).toHaveBeenCalledTimes(1));
     await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
-    expect(app.routes()).toEqual([{ name: 'LoginFirst', params: undefined }]);
+    expect(app.routes()).toEqual([{ name: 'FirstLoginPage', params: undefined }]);
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeTruthy();
     expect(await rows()).toEqual([]);
     insert.mockRestore();

@@ -18,22 +18,15 @@ const appAlertStyle: AlertStyle = {
   padding: { horizontal: 40, vertical: 24 },
 };
 
-export class Utils {
-  readonly alertStyle: AlertStyle = appAlertStyle;
+export type AppAlert = { type: AlertType; title: string; description: string };
 
-  /** Shows a typed alert with one "OK" button over the screen the key names. */
-  showAlertDialog(
-    description: string,
-    title: string,
-    type: AlertType,
-    screenKey: ScreenFeedback,
-  ): void {
-    screenKey.showAlert({
-      type,
-      title,
-      description,
-      style: this.alertStyle,
-      buttons: [brandButton('OK', screenKey.closeAlert)],
-    });
-  }
+/** Shows the app's alert, with one "OK" button, over the screen that owns `feedback`. */
+export function showAppAlert(feedback: ScreenFeedback, { type, title, description }: AppAlert) {
+  feedback.showAlert({
+    type,
+    title,
+    description,
+    style: appAlertStyle,
+    buttons: [brandButton('OK', feedback.closeAlert)],
+  });
 }

@@ -14,18 +14,16 @@ const NO_SERVER_MESSAGE =
 const NOT_REGISTERED_MESSAGE = 'El email no esta registrado';
 
 /** First sign-in: finds the employer's server from the e-mail address and stores it. */
-export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
+export function FirstLoginPage({ navigation }: ScreenProps<'FirstLoginPage'>) {
   const feedback = useScreenFeedback({ message: ' Un momento...', userMayClose: true });
   const isMounted = useMounted();
   const [emailText, setEmailText] = useState('');
   const [emailError, setEmailError] = useState<string | undefined>();
 
-  const getSnackBar = feedback.showSnackBar;
-
   // Drawn: the screens behind the sign-in may come now.
   useEffect(prefetchLaterScreens, []);
 
-  const login2 = (email: string) =>
+  const registerEmail = (email: string) =>
     runRequest(
       {
         feedback,
@@ -37,10 +35,10 @@ export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
         const outcome = await registerServer(email);
         switch (outcome.kind) {
           case 'unregistered':
-            getSnackBar(NOT_REGISTERED_MESSAGE);
+            feedback.showSnackBar(NOT_REGISTERED_MESSAGE);
             return;
           case 'noServer':
-            getSnackBar(NO_SERVER_MESSAGE);
+            feedback.showSnackBar(NO_SERVER_MESSAGE);
             return;
           case 'notStored':
             // The form stays as it is.
@@ -59,16 +57,12 @@ export function LoginFirst({ navigation }: ScreenProps<'LoginFirst'>) {
 
   const submit = () => {
     Keyboard.dismiss();
-    check2();
-  };
-
-  const check2 = () => {
     if (emailText === '') {
       setEmailError('Email es obligatorio');
       return;
     }
     setEmailError(undefined);
-    void login2(emailText);
+    void registerEmail(emailText);
   };
 
   return (

@@ -9,7 +9,7 @@ import { TextField } from '../ui/kit/text_field';
 import { toolkitColors } from '../ui/kit/toolkit_look';
 import { TitleTopBar } from '../ui/kit/top_bar';
 import type { ScreenProps } from './routes';
-import { useRecordatorios } from './use_recordatorios';
+import { useReminders } from './use_reminders';
 
 const SWITCH_LABEL = 'Avisarme si me olvido de fichar';
 
@@ -37,8 +37,8 @@ const spaceToggles = (toggle: () => void): object =>
     : {};
 
 /** The employee's own hours, and whether to be reminded of a punch they forgot. */
-export function RecordatoriosPage({ navigation }: ScreenProps<'RecordatoriosPage'>) {
-  const state = useRecordatorios();
+export function RemindersPage({ navigation }: ScreenProps<'RemindersPage'>) {
+  const state = useReminders();
   return (
     <View style={styles.page} role="main">
       <TitleTopBar title="Recordatorios" onBack={() => navigation.goBack()} />

@@ -24,7 +24,7 @@ const field = (label: 'Entrada' | 'Salida') => screen.getByLabelText(label);
 
 async function openAs(workerId: number) {
   (await getPreferenceStore()).setInt(PREF_ID, workerId);
-  const app = renderApp([{ name: 'MainMenuPage' }, { name: 'RecordatoriosPage' }]);
+  const app = renderApp([{ name: 'MainMenuPage' }, { name: 'RemindersPage' }]);
   await screen.findByRole('switch', { name: 'Avisarme si me olvido de fichar' });
   return app;
 }
@@ -46,7 +46,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('RecordatoriosPage', () => {
+describe('RemindersPage', () => {
   test('first: switched off, Monday to Friday, 09:00 to 18:00, under its blue bar', async () => {
     await openAs(7);
     expect(screen.getByRole('header', { name: 'Recordatorios' })).toBeOnTheScreen();

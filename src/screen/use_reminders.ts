@@ -1,15 +1,12 @@
 import { useEffect, useState } from 'react';
 
-import {
-  askReminderPermission,
-  readReminderSettings,
-  saveReminderSettings,
-} from '../flow/reminders';
+import { askNoticePermission } from '../flow/reminder_notices';
+import { readReminderSettings, saveReminderSettings } from '../flow/reminders';
 import { DEFAULT_HOURS, endsNextDay, isClockTime, type Weekday } from '../model/hours';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
 
-export const recordatoriosTexts = {
+export const remindersTexts = {
   saved: 'Recordatorios guardados.',
   noPermission: 'Sin permiso para avisos, los recordatorios quedan apagados.',
   notSaved: 'No se pudieron guardar los recordatorios. Probá de nuevo.',
@@ -19,7 +16,7 @@ export const recordatoriosTexts = {
 type TimeErrors = { entrada?: string; salida?: string };
 
 /** The reminders screen's state: the switch, the days and times, and saving them. */
-export function useRecordatorios() {
+export function useReminders() {
   const feedback = useScreenFeedback({ message: 'Un momento...', userMayClose: false });
   const isMounted = useMounted();
   // The form is drawn once the stored settings are in, so nothing typed is overwritten.
@@ -31,7 +28,7 @@ export function useRecordatorios() {
   const [errors, setErrors] = useState<TimeErrors>({});
 
   useEffect(() => {
-    const getSettings = async () => {
+    const loadSettings = async () => {
       const settings = await readReminderSettings();
       if (!isMounted()) return;
       setEnabled(settings.enabled);
@@ -40,7 +37,7 @@ export function useRecordatorios() {
       setSalida(settings.hours.salida);
     };
     // Unreadable settings leave the first ones on the form.
-    getSettings()
+    loadSettings()
       .catch(() => undefined)
       .finally(() => isMounted() && setLoaded(true));
   }, [isMounted]);
@@ -50,10 +47,10 @@ export function useRecordatorios() {
     setEnabled(on);
     if (!on) return;
     const askPermission = async () => {
-      const granted = await askReminderPermission().catch(() => false);
+      const granted = await askNoticePermission().catch(() => false);
       if (granted || !isMounted()) return;
       setEnabled(false);
-      feedback.showSnackBar(recordatoriosTexts.noPermission);
+      feedback.showSnackBar(remindersTexts.noPermission);
     };
     void askPermission();
   };
@@ -66,14 +63,14 @@ export function useRecordatorios() {
   const guardar = () => {
     const times = { entrada: entrada.trim(), salida: salida.trim() };
     const next: TimeErrors = {
-      entrada: isClockTime(times.entrada) ? undefined : recordatoriosTexts.badTime,
-      salida: isClockTime(times.salida) ? undefined : recordatoriosTexts.badTime,
+      entrada: isClockTime(times.entrada) ? undefined : remindersTexts.badTime,
+      salida: isClockTime(times.salida) ? undefined : remindersTexts.badTime,
     };
     setErrors(next);
     if (next.entrada || next.salida) return;
     saveReminderSettings({ enabled, hours: { days, ...times } }).then(
-      () => isMounted() && feedback.showSnackBar(recordatoriosTexts.saved),
-      () => isMounted() && feedback.showSnackBar(recordatoriosTexts.notSaved),
+      () => isMounted() && feedback.showSnackBar(remindersTexts.saved),
+      () => isMounted() && feedback.showSnackBar(remindersTexts.notSaved),
     );
   };
 

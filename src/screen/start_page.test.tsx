@@ -4,16 +4,16 @@ import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { renderApp } from '../test/render';
-import { OPEN_FAILED } from './scan_qr_page';
+import { OPEN_FAILED } from './start_page';
 
-jest.mock('./login_first', () => ({ LoginFirst: () => null }));
+jest.mock('./first_login_page', () => ({ FirstLoginPage: () => null }));
 jest.mock('./login_page', () => ({ LoginPage: () => null }));
 
 beforeAll(() => removeDatabaseFiles());
 
-describe('ScanQrPage', () => {
+describe('StartPage', () => {
   test.each([
-    [0, 'LoginFirst'],
+    [0, 'FirstLoginPage'],
     [1, 'LoginPage'],
     [2, 'LoginPage'],
   ])('with %i settings rows it is replaced by %s', async (rows, next) => {

@@ -28,7 +28,7 @@ function byDay(receipts: Receipt[]): [string, Receipt[]][] {
 }
 
 /** This worker's punches made on this phone over the last days, newest first. */
-export function MisFichajesPage({ navigation }: ScreenProps<'MisFichajesPage'>) {
+export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
   const isMounted = useMounted();
   const [listing, setListing] = useState<Listing>({ kind: 'loading' });
 

@@ -22,7 +22,7 @@ const punch = (workerId: number, at: Date, direction: 'in' | 'out', areaName: st
 
 /** Opens the page and waits for its listing: the footnote comes with every outcome. */
 async function openPage() {
-  renderApp([{ name: 'MisFichajesPage' }]);
+  renderApp([{ name: 'ReceiptsPage' }]);
   await screen.findByText(FOOTNOTE);
 }
 
@@ -37,7 +37,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-describe('MisFichajesPage', () => {
+describe('ReceiptsPage', () => {
   test("lists this worker's receipts of the last 60 days, newest first, under day headings", async () => {
     await punch(7, new Date(2026, 11, 14, 8, 2), 'in', 'Depósito');
     await punch(7, new Date(2026, 11, 14, 17, 31), 'out', 'Oficina central');
@@ -93,7 +93,7 @@ describe('MisFichajesPage', () => {
   });
 
   test('back returns to the menu it was opened from', async () => {
-    const app = renderApp([{ name: 'MainMenuPage' }, { name: 'MisFichajesPage' }]);
+    const app = renderApp([{ name: 'MainMenuPage' }, { name: 'ReceiptsPage' }]);
     await settle();
     fireEvent.press(screen.getByLabelText('Volver'));
     expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);

@@ -14,14 +14,14 @@ const NOTICE =
   'Para volver a inciar sesión deberas pedirle al encargado que te de autorización desde el panel de control';
 
 /** Confirms signing out; back leaves the session as it is. */
-export function CerrarSesion() {
+export function SignOutPage() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const _signOut = async () => {
     const outcome = await signOut();
     // A new start screen as the only one, so back cannot return to the signed-in menu.
     if (outcome.kind === 'signedOut')
-      navigation.reset({ index: 0, routes: [{ name: 'ScanQrPage' }] });
+      navigation.reset({ index: 0, routes: [{ name: 'StartPage' }] });
   };
 
   return (

@@ -3,18 +3,21 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { useScreenFeedback } from './screen_feedback';
-import { Utils } from './utils';
+import { showAppAlert } from './app_alert';
 
 function Screen() {
   const feedback = useScreenFeedback({ message: 'Un momento...', userMayClose: false });
-  const [utils] = useState(() => new Utils());
   const [taps, setTaps] = useState(0);
   return (
     <>
       <Text onPress={() => setTaps(taps + 1)}>{`taps ${taps}`}</Text>
       <Text
         onPress={() =>
-          utils.showAlertDialog('Seleccione el área primero.', '', 'warning', feedback)
+          showAppAlert(feedback, {
+            type: 'warning',
+            title: '',
+            description: 'Seleccione el área primero.',
+          })
         }
       >
         show
@@ -24,7 +27,7 @@ function Screen() {
   );
 }
 
-describe('showAlertDialog', () => {
+describe('showAppAlert', () => {
   test.each([['OK'], ['a tap outside']])(
     'an untitled warning closes with %s and leaves the screen as it was',
     (control) => {

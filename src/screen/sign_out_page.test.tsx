@@ -18,7 +18,7 @@ import {
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { renderApp } from '../test/render';
 
-jest.mock('./login_first', () => ({ LoginFirst: () => null }));
+jest.mock('./first_login_page', () => ({ FirstLoginPage: () => null }));
 jest.mock('./login_page', () => ({ LoginPage: () => null }));
 
 const secureItems = (SecureStore as unknown as { __items: Map<string, string> }).__items;
@@ -39,7 +39,7 @@ async function signedIn() {
 }
 
 const openFromMenu = async () => {
-  const app = renderApp([{ name: 'MainMenuPage' }, { name: 'CerrarSesion' }]);
+  const app = renderApp([{ name: 'MainMenuPage' }, { name: 'SignOutPage' }]);
   await settle();
   return app;
 };
@@ -51,7 +51,7 @@ beforeAll(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
-describe('CerrarSesion', () => {
+describe('SignOutPage', () => {
   test('"Cerrar sesión" clears the session, keeps the settings and leaves only the start', async () => {
     const store = await signedIn();
     // An old installation's plain copy of the password must go too.
@@ -106,7 +106,7 @@ describe('CerrarSesion', () => {
     const app = await openFromMenu();
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await settle();
-    expect(app.routes()?.map((r) => r.name)).toEqual(['MainMenuPage', 'CerrarSesion']);
+    expect(app.routes()?.map((r) => r.name)).toEqual(['MainMenuPage', 'SignOutPage']);
     expect(store.getString(PREF_STATUS)).toBe(STATUS_LOGGED);
   });
 });
