@@ -24,13 +24,12 @@ function readOptions() {
       },
     }).values;
   } catch (error) {
-    const missingValue =
-      (error as { code?: string }).code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE';
-    fail(
-      missingValue
-        ? `--port and --data-dir each take a value (${USAGE})`
-        : `unknown option or argument in "${process.argv.slice(2).join(' ')}" (${USAGE})`,
-    );
+    const { code, message } = error as { code?: string; message: string };
+    if (code === 'ERR_PARSE_ARGS_INVALID_OPTION_VALUE')
+      fail(`--port and --data-dir each take a value (${USAGE})`);
+    // Node's own message names the word in its first quotes, then goes on about positionals.
+    const word = /'([^']*)'/.exec(message)?.[1] ?? process.argv.slice(2).join(' ');
+    fail(`unknown option or argument "${word}" (${USAGE})`);
   }
 }
 
