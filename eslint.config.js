@@ -30,11 +30,26 @@ module.exports = defineConfig([
     ['src/flow/**'],
     [below('ui', 'A flow returns outcomes; ui and screen sit above it.')],
   ),
-  restrictImports(['src/ui/**'], [layer('screen', 'ui sits below screen.')]),
+  restrictImports(
+    ['src/model/**'],
+    [
+      layer(
+        'screen|ui|flow|net|prefs|database',
+        "model holds plain records and their texts: it imports nothing of the app's.",
+      ),
+    ],
+  ),
+  restrictImports(
+    ['src/ui/**'],
+    [
+      layer('screen', 'ui sits below screen.'),
+      layer('database', 'ui draws what it is handed; the database is reached through a flow.'),
+    ],
+  ),
   restrictImports(
     ['src/ui/kit/**'],
     [
-      layer('screen|flow', 'The toolkit sits below screen and flow.'),
+      layer('screen|flow|database', 'The toolkit sits below screen, flow and the database.'),
       {
         regex: '^\\.\\./[\\w.-]+$',
         message: "The toolkit draws on its own pieces, not on the app's in src/ui.",

@@ -19,6 +19,7 @@ import { StartPage } from './screen/start_page';
 import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
 import { databaseFileMayExist, databaseOpenedBefore } from './database/database_file';
+import { tabOwnership } from './database/tab_ownership';
 import { whenPageIdle } from './page_idle';
 import { registerServiceWorker } from './service_worker';
 import { replanReminders } from './flow/reminders';
@@ -51,7 +52,7 @@ export function MyApp() {
   if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
-      <TabGate>
+      <TabGate ownership={tabOwnership}>
         <NavigationContainer
           theme={navigationTheme}
           documentTitle={{ formatter: () => APP_TITLE }}

@@ -6,10 +6,16 @@ import { defaultDatabaseDirectory, removeDatabaseFiles } from '../test/expo_sqli
 type DbModule = typeof import('./db_helper');
 type SettingsModule = typeof import('../model/settings');
 type ReceiptsModule = typeof import('./receipts');
+type SchemaModule = typeof import('./schema');
+
+let latestProcess: SchemaModule | undefined;
+/** The schema steps of the latest process, for a test to watch or break one. */
+const steps = () => latestProcess!.schemaSteps;
 
 /** A new process: fresh module state (instance and connection), same files on disk. */
 function newProcess(): DbModule & SettingsModule & ReceiptsModule {
   jest.resetModules();
+  latestProcess = require('./schema');
   return { ...require('./db_helper'), ...require('../model/settings'), ...require('./receipts') };
 }
 
@@ -36,7 +42,7 @@ beforeEach(() => removeDatabaseFiles());
 describe('DbHelper', () => {
   test('a fresh install creates the three tables, then migrates them to version 3, and counts 0', async () => {
     const { DbHelper } = newProcess();
-    expect(await DbHelper.get().countSettings()).toBe(0);
+    expect(await DbHelper.get().settings.count()).toBe(0);
     const { version, tables } = inspectFile();
     expect(version).toBe(3);
     expect(tables.map((t) => t.name)).toEqual(['settings', 'attendances', 'horario', 'reminders']);
@@ -53,38 +59,40 @@ describe('DbHelper', () => {
     expect(tables[3].sql).toBe(
       'CREATE TABLE reminders (worker_id INTEGER PRIMARY KEY, enabled INTEGER NOT NULL)',
     );
-    expect(await DbHelper.get().getSettings()).toBeUndefined();
+    expect(await DbHelper.get().settings.read()).toBeUndefined();
   });
 
   test('rows read back by id 1, also when a second row exists', async () => {
     const { DbHelper, Settings } = newProcess();
     const db = DbHelper.get();
-    expect(await db.newSettings(new Settings('https://a.test/API/public', 'abcdef'))).toBe(1);
-    expect(await db.countSettings()).toBe(1);
-    expect((await db.getSettings())?.toMap()).toEqual({
+    expect(await db.settings.insert(new Settings('https://a.test/API/public', 'abcdef'))).toBe(1);
+    expect(await db.settings.count()).toBe(1);
+    expect((await db.settings.read())?.toMap()).toEqual({
       id: 1,
       url: 'https://a.test/API/public',
       key: 'abcdef',
     });
-    await db.newSettings(new Settings('https://b.test/API/public', 'zzzzzz'));
-    expect(await db.countSettings()).toBe(2);
-    expect((await db.getSettings())?.url).toBe('https://a.test/API/public');
+    await db.settings.insert(new Settings('https://b.test/API/public', 'zzzzzz'));
+    expect(await db.settings.count()).toBe(2);
+    expect((await db.settings.read())?.url).toBe('https://a.test/API/public');
   });
 
   test('values are bound, not spliced into the SQL', async () => {
     const { DbHelper, Settings } = newProcess();
     const db = DbHelper.get();
     const url = "https://x.test/API/public'); DROP TABLE settings; --";
-    await db.newSettings(new Settings(url, "k'ey"));
-    expect((await db.getSettings())?.toMap()).toEqual({ id: 1, url, key: "k'ey" });
+    await db.settings.insert(new Settings(url, "k'ey"));
+    expect((await db.settings.read())?.toMap()).toEqual({ id: 1, url, key: "k'ey" });
   });
 
   test('reopening the file does not create the tables again', async () => {
     const first = newProcess();
-    await first.DbHelper.get().newSettings(new first.Settings('https://a.test/API/public', 'k'));
+    await first.DbHelper.get().settings.insert(
+      new first.Settings('https://a.test/API/public', 'k'),
+    );
     const second = newProcess();
-    const createDb = jest.spyOn(second.DbHelper.get(), '_createDb');
-    expect(await second.DbHelper.get().countSettings()).toBe(1);
+    const createDb = jest.spyOn(steps(), 'createVersion1');
+    expect(await second.DbHelper.get().settings.count()).toBe(1);
     expect(createDb).not.toHaveBeenCalled();
   });
 
@@ -92,11 +100,9 @@ describe('DbHelper', () => {
     const { DbHelper } = newProcess();
     const open = jest.spyOn(require('expo-sqlite'), 'openDatabaseAsync');
     const db = DbHelper.get();
-    expect(await Promise.all([db.countSettings(), db.getSettings(), db.countSettings()])).toEqual([
-      0,
-      undefined,
-      0,
-    ]);
+    expect(
+      await Promise.all([db.settings.count(), db.settings.read(), db.settings.count()]),
+    ).toEqual([0, undefined, 0]);
     expect(open).toHaveBeenCalledTimes(1);
     expect(inspectFile().tables).toHaveLength(4);
   });
@@ -104,18 +110,18 @@ describe('DbHelper', () => {
   test('a failed creation leaves no half-made schema and the next use tries again', async () => {
     const { DbHelper } = newProcess();
     const db = DbHelper.get();
-    const realCreate = db._createDb.bind(db);
-    jest.spyOn(db, '_createDb').mockImplementationOnce(async (conn) => {
+    const realCreate = steps().createVersion1;
+    jest.spyOn(steps(), 'createVersion1').mockImplementationOnce(async (conn) => {
       await conn.execAsync(
         '      CREATE TABLE settings (id INTEGER PRIMARY KEY AUTOINCREMENT, url TEXT, key TEXT)',
       );
       throw new Error('disk full');
     });
-    await expect(db.countSettings()).rejects.toThrow('disk full');
+    await expect(db.settings.count()).rejects.toThrow('disk full');
     expect(inspectFile()).toEqual({ version: 0, tables: [] });
 
-    jest.spyOn(db, '_createDb').mockImplementation(realCreate);
-    expect(await db.countSettings()).toBe(0);
+    jest.spyOn(steps(), 'createVersion1').mockImplementation(realCreate);
+    expect(await db.settings.count()).toBe(0);
     expect(inspectFile().tables).toHaveLength(4);
   });
 
@@ -125,7 +131,7 @@ describe('DbHelper', () => {
     raw.pragma('user_version = 7');
     raw.close();
     const { DbHelper } = newProcess();
-    expect(await DbHelper.get().countSettings()).toBe(0);
+    expect(await DbHelper.get().settings.count()).toBe(0);
     expect(inspectFile()).toMatchObject({ version: 3, tables: [{ name: 'settings' }] });
   });
 });
@@ -177,8 +183,8 @@ describe('schema version 2', () => {
   test('a version 1 file gains the worker column and its index and keeps every row', async () => {
     writeVersion1File();
     const { DbHelper } = newProcess();
-    const createDb = jest.spyOn(DbHelper.get(), '_createDb');
-    expect((await DbHelper.get().getSettings())?.url).toBe('https://a.test/API/public');
+    const createDb = jest.spyOn(steps(), 'createVersion1');
+    expect((await DbHelper.get().settings.read())?.url).toBe('https://a.test/API/public');
     expect(createDb).not.toHaveBeenCalled();
     const file = readFile();
     expect(file.version).toBe(3);
@@ -194,14 +200,14 @@ describe('schema version 2', () => {
 
   test('a fresh install ends with the same schema as a migrated version 1 file', async () => {
     writeVersion1File();
-    await newProcess().DbHelper.get().countSettings();
+    await newProcess().DbHelper.get().settings.count();
     const migrated = readFile();
     removeDatabaseFiles();
 
     const { DbHelper } = newProcess();
-    const createDb = jest.spyOn(DbHelper.get(), '_createDb');
-    const migrate = jest.spyOn(DbHelper.get(), '_migrateTo2');
-    await DbHelper.get().countSettings();
+    const createDb = jest.spyOn(steps(), 'createVersion1');
+    const migrate = jest.spyOn(steps(), 'migrateTo2');
+    await DbHelper.get().settings.count();
     expect(createDb).toHaveBeenCalledTimes(1);
     expect(migrate).toHaveBeenCalledTimes(1);
     expect(createDb.mock.invocationCallOrder[0]).toBeLessThan(migrate.mock.invocationCallOrder[0]);
@@ -212,14 +218,14 @@ describe('schema version 2', () => {
 
   test('a file already at the current version is opened as it is', async () => {
     writeVersion1File();
-    await newProcess().DbHelper.get().countSettings();
+    await newProcess().DbHelper.get().settings.count();
     const before = readFile();
 
     const { DbHelper } = newProcess();
-    const createDb = jest.spyOn(DbHelper.get(), '_createDb');
-    const migrate = jest.spyOn(DbHelper.get(), '_migrateTo2');
-    const migrate3 = jest.spyOn(DbHelper.get(), '_migrateTo3');
-    expect(await DbHelper.get().countSettings()).toBe(1);
+    const createDb = jest.spyOn(steps(), 'createVersion1');
+    const migrate = jest.spyOn(steps(), 'migrateTo2');
+    const migrate3 = jest.spyOn(steps(), 'migrateTo3');
+    expect(await DbHelper.get().settings.count()).toBe(1);
     expect(createDb).not.toHaveBeenCalled();
     expect(migrate).not.toHaveBeenCalled();
     expect(migrate3).not.toHaveBeenCalled();
@@ -227,10 +233,10 @@ describe('schema version 2', () => {
   });
 
   /** The next open fails after the migration's first statement. */
-  function failMigrationOnce(db: ReturnType<DbModule['DbHelper']['get']>) {
-    const realMigrate = db._migrateTo2.bind(db);
+  function failMigrationOnce() {
+    const realMigrate = steps().migrateTo2;
     jest
-      .spyOn(db, '_migrateTo2')
+      .spyOn(steps(), 'migrateTo2')
       .mockImplementationOnce(async (conn) => {
         await conn.execAsync('ALTER TABLE attendances ADD COLUMN worker_id INTEGER');
         throw new Error('disk full');
@@ -242,21 +248,21 @@ describe('schema version 2', () => {
     writeVersion1File();
     const before = readFile();
     const db = newProcess().DbHelper.get();
-    failMigrationOnce(db);
-    await expect(db.countSettings()).rejects.toThrow('disk full');
+    failMigrationOnce();
+    await expect(db.settings.count()).rejects.toThrow('disk full');
     expect(readFile()).toEqual(before);
 
-    expect(await db.countSettings()).toBe(1);
+    expect(await db.settings.count()).toBe(1);
     expect(readFile()).toMatchObject({ version: 3, indexes: [migratedIndex] });
   });
 
   test('a failed migration on a fresh install leaves no tables, and the next use makes them', async () => {
     const db = newProcess().DbHelper.get();
-    failMigrationOnce(db);
-    await expect(db.countSettings()).rejects.toThrow('disk full');
+    failMigrationOnce();
+    await expect(db.settings.count()).rejects.toThrow('disk full');
     expect(inspectFile()).toEqual({ version: 0, tables: [] });
 
-    expect(await db.countSettings()).toBe(0);
+    expect(await db.settings.count()).toBe(0);
     expect(readFile()).toMatchObject({ version: 3, indexes: [migratedIndex] });
   });
 });
@@ -287,8 +293,8 @@ describe('schema version 3', () => {
     writeVersion2File();
     const before = readFile();
     const { DbHelper, todayReceipts } = newProcess();
-    const createDb = jest.spyOn(DbHelper.get(), '_createDb');
-    const migrate2 = jest.spyOn(DbHelper.get(), '_migrateTo2');
+    const createDb = jest.spyOn(steps(), 'createVersion1');
+    const migrate2 = jest.spyOn(steps(), 'migrateTo2');
     expect((await todayReceipts(7, tuesdayNoon)).map((r) => [r.time, r.direction])).toEqual([
       ['07:55:10', 'in'],
       ['17:02:45', 'out'],
@@ -304,12 +310,12 @@ describe('schema version 3', () => {
     expect(file.horario).toEqual([
       { id: 1, entrada: '8', salida: '17', otradata: '', type: 't', worker_id: null },
     ]);
-    expect(await DbHelper.get().horario.read(7)).toBeUndefined();
-    await DbHelper.get().horario.write(7, {
+    expect(await DbHelper.get().workingHours.read(7)).toBeUndefined();
+    await DbHelper.get().workingHours.write(7, {
       enabled: true,
       hours: { days: [2], entrada: '08:00', salida: '17:00' },
     });
-    expect(await DbHelper.get().horario.read(7)).toEqual({
+    expect(await DbHelper.get().workingHours.read(7)).toEqual({
       enabled: true,
       hours: { days: [2], entrada: '08:00', salida: '17:00' },
     });
@@ -317,14 +323,14 @@ describe('schema version 3', () => {
 
   test('a fresh install ends with the same schema as a migrated version 2 file', async () => {
     writeVersion2File();
-    await newProcess().DbHelper.get().countSettings();
+    await newProcess().DbHelper.get().settings.count();
     const migrated = readFile();
     removeDatabaseFiles();
 
     const { DbHelper } = newProcess();
-    const migrate2 = jest.spyOn(DbHelper.get(), '_migrateTo2');
-    const migrate3 = jest.spyOn(DbHelper.get(), '_migrateTo3');
-    await DbHelper.get().countSettings();
+    const migrate2 = jest.spyOn(steps(), 'migrateTo2');
+    const migrate3 = jest.spyOn(steps(), 'migrateTo3');
+    await DbHelper.get().settings.count();
     expect(migrate3).toHaveBeenCalledTimes(1);
     expect(migrate2.mock.invocationCallOrder[0]).toBeLessThan(migrate3.mock.invocationCallOrder[0]);
     const fresh = readFile();
@@ -336,18 +342,18 @@ describe('schema version 3', () => {
     writeVersion2File();
     const before = readFile();
     const db = newProcess().DbHelper.get();
-    const realMigrate = db._migrateTo3.bind(db);
+    const realMigrate = steps().migrateTo3;
     jest
-      .spyOn(db, '_migrateTo3')
+      .spyOn(steps(), 'migrateTo3')
       .mockImplementationOnce(async (conn) => {
         await conn.execAsync('ALTER TABLE horario ADD COLUMN worker_id INTEGER');
         throw new Error('disk full');
       })
       .mockImplementation(realMigrate);
-    await expect(db.countSettings()).rejects.toThrow('disk full');
+    await expect(db.settings.count()).rejects.toThrow('disk full');
     expect(readFile()).toEqual(before);
 
-    expect(await db.countSettings()).toBe(1);
+    expect(await db.settings.count()).toBe(1);
     expect(readFile()).toMatchObject({ version: 3, attendances: before.attendances });
   });
 });

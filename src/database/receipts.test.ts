@@ -98,7 +98,7 @@ describe('receipts', () => {
 
   test('rows not written by this app are skipped or shown without an area, not thrown on', async () => {
     const { recentReceipts, DbHelper } = newProcess();
-    await DbHelper.get().countSettings();
+    await DbHelper.get().settings.count();
     const raw = new Database(filePath());
     const insert = raw.prepare(
       'INSERT INTO attendances (date, time, location, type, worker_id) VALUES (?, ?, ?, ?, 7)',

@@ -1,5 +1,6 @@
 import { daysBefore, localDay, localTime, type Direction, type Receipt } from '../model/receipt';
-import { DbHelper, type AttendanceRow } from './db_helper';
+import type { AttendanceRow } from './attendances_table';
+import { DbHelper } from './db_helper';
 
 /** Receipts are kept for this many days back from today; older ones are removed on reading. */
 export const KEEP_DAYS = 60;
@@ -38,7 +39,7 @@ function toReceipts(rows: AttendanceRow[]): Receipt[] {
 
 /** Stores one accepted punch under its worker. */
 export async function addReceipt(receipt: NewReceipt): Promise<void> {
-  await DbHelper.get().insertAttendance({
+  await DbHelper.get().attendances.insert({
     date: localDay(receipt.at),
     time: localTime(receipt.at),
     location: JSON.stringify({ area: receipt.areaName, lat: receipt.lat, longt: receipt.longt }),
@@ -52,15 +53,15 @@ const oldestKept = (today: string) => daysBefore(today, KEEP_DAYS);
 /** Today's receipts of a worker, in the order they were made. */
 export async function todayReceipts(workerId: number, now = new Date()): Promise<Receipt[]> {
   const today = localDay(now);
-  const db = DbHelper.get();
-  await db.deleteAttendancesBefore(workerId, oldestKept(today));
-  return toReceipts(await db.attendancesOn(workerId, today));
+  const { attendances } = DbHelper.get();
+  await attendances.deleteBefore(workerId, oldestKept(today));
+  return toReceipts(await attendances.on(workerId, today));
 }
 
 /** A worker's receipts of the last `KEEP_DAYS` days, newest first. */
 export async function recentReceipts(workerId: number, now = new Date()): Promise<Receipt[]> {
   const today = localDay(now);
-  const db = DbHelper.get();
-  await db.deleteAttendancesBefore(workerId, oldestKept(today));
-  return toReceipts(await db.attendancesSince(workerId, oldestKept(today)));
+  const { attendances } = DbHelper.get();
+  await attendances.deleteBefore(workerId, oldestKept(today));
+  return toReceipts(await attendances.since(workerId, oldestKept(today)));
 }

@@ -12,7 +12,7 @@ export type PunchServer = { baseUrl: string; key: string | undefined };
 
 /** The server punches go to, from the settings row; none when no address is stored. */
 export async function punchServer(): Promise<PunchServer | undefined> {
-  const settings = await DbHelper.get().getSettings();
+  const settings = await DbHelper.get().settings.read();
   return settings?.url ? { baseUrl: settings.url, key: settings.key } : undefined;
 }
 

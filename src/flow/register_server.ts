@@ -17,7 +17,7 @@ export async function registerServer(email: string): Promise<RegisterOutcome | P
   if (isProblem(found) || found.kind !== 'found') return found;
   console.log(found.baseUrl);
   try {
-    await DbHelper.get().newSettings(new Settings(found.baseUrl, config.accessKey));
+    await DbHelper.get().settings.insert(new Settings(found.baseUrl, config.accessKey));
   } catch {
     return { kind: 'notStored' };
   }
@@ -26,5 +26,5 @@ export async function registerServer(email: string): Promise<RegisterOutcome | P
 
 /** Whether this phone already knows its server: at least one settings row. */
 export async function knowsServer(): Promise<boolean> {
-  return (await DbHelper.get().countSettings()) > 0;
+  return (await DbHelper.get().settings.count()) > 0;
 }

@@ -16,7 +16,7 @@ export type ServerAddress =
 /** The stored server's base URL; a sign-in is never sent without it. */
 export async function serverAddress(): Promise<ServerAddress> {
   try {
-    const settings = await DbHelper.get().getSettings();
+    const settings = await DbHelper.get().settings.read();
     return settings?.url ? { kind: 'stored', baseUrl: settings.url } : { kind: 'none' };
   } catch (error) {
     console.log('settings not read: ' + (error instanceof Error ? error.name : 'unknown'));

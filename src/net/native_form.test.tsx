@@ -45,7 +45,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const storeSettings = () => DbHelper.get().newSettings(new Settings(SERVER, 'qwerty', 1));
+const storeSettings = () => DbHelper.get().settings.insert(new Settings(SERVER, 'qwerty', 1));
 
 test('the directory lookup', async () => {
   const { sent } = installFakeFetch(routes);

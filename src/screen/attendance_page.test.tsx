@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 
 import { DbHelper } from '../database/db_helper';
+import { SettingsTable } from '../database/settings_table';
 import { saveReminderSettings } from '../flow/reminders';
 import { Settings } from '../model/settings';
 import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
@@ -69,7 +70,7 @@ beforeEach(async () => {
   log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   const db = await DbHelper.get().database;
   await db.execAsync('DELETE FROM settings');
-  await DbHelper.get().newSettings(new Settings(SERVER, 'qwerty', 1));
+  await DbHelper.get().settings.insert(new Settings(SERVER, 'qwerty', 1));
   (await getPreferenceStore()).setInt('id', 42);
 });
 
@@ -172,7 +173,7 @@ describe('start-up', () => {
 
   test('without a settings row nothing is asked and the list stays closed', async () => {
     await (await DbHelper.get().database).execAsync('DELETE FROM settings');
-    const read = jest.spyOn(DbHelper.prototype, 'getSettings');
+    const read = jest.spyOn(SettingsTable.prototype, 'read');
     const { sent } = start();
     await waitFor(() => expect(read).toHaveBeenCalled());
     await act(() => read.mock.results[0].value);
@@ -487,7 +488,7 @@ describe('leaving the screen', () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     const read = jest
-      .spyOn(DbHelper.prototype, 'getSettings')
+      .spyOn(SettingsTable.prototype, 'read')
       .mockImplementationOnce(() => gate.then(() => new Settings(SERVER, 'qwerty', 1)));
     const { app, sent } = start();
     await waitFor(() => expect(read).toHaveBeenCalled());

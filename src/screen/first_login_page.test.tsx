@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DbHelper } from '../database/db_helper';
+import { SettingsTable } from '../database/settings_table';
 import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { feedbackCalls } from '../test/feedback_log';
@@ -131,7 +132,7 @@ describe('FirstLoginPage', () => {
 
   test('a row that cannot be stored: the dialog goes and the form stays, with nothing stored', async () => {
     const insert = jest
-      .spyOn(DbHelper.prototype, 'newSettings')
+      .spyOn(SettingsTable.prototype, 'insert')
       .mockRejectedValueOnce(new Error('disk full'));
     const { app } = await submit('ana@demo.com.ar', () => ({
       json: { message: 'success', url: 'empresa.test:8443' },

@@ -3,6 +3,7 @@ import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
 import { DbHelper } from '../database/db_helper';
+import { SettingsTable } from '../database/settings_table';
 import { replanReminders } from '../flow/reminders';
 import { WEEKDAYS } from '../model/hours';
 import { Settings } from '../model/settings';
@@ -34,7 +35,7 @@ const user = (role: number, registrado = 0): User => ({
 
 beforeAll(async () => {
   removeDatabaseFiles();
-  await DbHelper.get().newSettings(new Settings(SERVER, 'qwerty'));
+  await DbHelper.get().settings.insert(new Settings(SERVER, 'qwerty'));
 });
 
 beforeEach(async () => {
@@ -247,7 +248,7 @@ describe('settings that cannot be read', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('at the start and at the press: the message, and nothing sent anywhere', async () => {
-    jest.spyOn(DbHelper.prototype, 'getSettings').mockImplementation(unreadable);
+    jest.spyOn(SettingsTable.prototype, 'read').mockImplementation(unreadable);
     const { sent, app } = start(() => success(user(3)));
     await signIn('ana@empresa.test', 'pw');
     expect(await screen.findByText(messages.settingsUnread)).toBeTruthy();
@@ -258,7 +259,7 @@ describe('settings that cannot be read', () => {
   });
 
   test('only at the start: the press reads them again and signs in at the stored server', async () => {
-    jest.spyOn(DbHelper.prototype, 'getSettings').mockImplementationOnce(unreadable);
+    jest.spyOn(SettingsTable.prototype, 'read').mockImplementationOnce(unreadable);
     const { sent } = start(() => success(user(3)));
     await signIn('ana@empresa.test', 'pw');
     expect(await screen.findByText('MENU')).toBeTruthy();
@@ -269,7 +270,7 @@ describe('settings that cannot be read', () => {
     const store = await getPreferenceStore();
     writeSession(store, { status: 'logged', email: 'a@b.c', password: 'old', id: 42 });
     await store.flushed();
-    jest.spyOn(DbHelper.prototype, 'getSettings').mockImplementationOnce(unreadable);
+    jest.spyOn(SettingsTable.prototype, 'read').mockImplementationOnce(unreadable);
     const { sent } = start(() => success(user(3)));
     expect(await screen.findByLabelText('Contraseña')).toBeTruthy();
     await act(async () => undefined);
@@ -389,7 +390,7 @@ describe('reminders at sign-in', () => {
   beforeEach(() => scheduled.clear());
 
   test("a sign-in plans the reminders of the worker it names, from that worker's own hours", async () => {
-    await DbHelper.get().horario.write(43, everyDay);
+    await DbHelper.get().workingHours.write(43, everyDay);
     await storeSession(42);
     start(() => success({ ...user(3), id: 43 }));
     expect(await screen.findByText('MENU')).toBeTruthy();
@@ -397,7 +398,7 @@ describe('reminders at sign-in', () => {
   });
 
   test('refused stored credentials sign out, and the reminders go with the session', async () => {
-    await DbHelper.get().horario.write(44, everyDay);
+    await DbHelper.get().workingHours.write(44, everyDay);
     await storeSession(44);
     await replanReminders();
     expect(scheduled.size).toBe(7);
@@ -421,7 +422,7 @@ describe('the reply is read in the order of the exchange', () => {
   beforeAll(async () => {
     const db = await DbHelper.get().database;
     await db.execAsync('DELETE FROM settings');
-    await DbHelper.get().newSettings(new Settings(SERVER, 'qwerty', 1));
+    await DbHelper.get().settings.insert(new Settings(SERVER, 'qwerty', 1));
   });
 
   const noEmail = (role: number, registrado = 0): User => ({ id: 42, role, registrado });

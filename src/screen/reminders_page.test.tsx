@@ -69,7 +69,7 @@ describe('RemindersPage', () => {
     fireEvent.changeText(field('Salida'), '17:00');
     await press('Guardar');
     expect(await screen.findByText('Recordatorios guardados.')).toBeOnTheScreen();
-    expect(await DbHelper.get().horario.read(7)).toEqual({
+    expect(await DbHelper.get().workingHours.read(7)).toEqual({
       enabled: true,
       hours: { days: [1, 2, 3, 4, 6], entrada: '08:00', salida: '17:00' },
     });
@@ -103,7 +103,7 @@ describe('RemindersPage', () => {
     await press('Guardar');
     expect(screen.getAllByText(BAD_TIME)).toHaveLength(2);
     expect(screen.queryByText('Recordatorios guardados.')).toBeNull();
-    expect(await DbHelper.get().horario.read(9)).toBeUndefined();
+    expect(await DbHelper.get().workingHours.read(9)).toBeUndefined();
   });
 
   test.each([
@@ -133,7 +133,7 @@ describe('RemindersPage', () => {
     ).toBeOnTheScreen();
     await press('Guardar');
     await screen.findByText('Recordatorios guardados.');
-    expect((await DbHelper.get().horario.read(10))?.enabled).toBe(false);
+    expect((await DbHelper.get().workingHours.read(10))?.enabled).toBe(false);
     expect(scheduled.size).toBe(0);
   });
 
@@ -164,7 +164,7 @@ describe('RemindersPage', () => {
 
   test('a failed save says so and keeps what was typed', async () => {
     await openAs(11);
-    jest.spyOn(DbHelper.get().horario, 'write').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(DbHelper.get().workingHours, 'write').mockRejectedValueOnce(new Error('disk full'));
     fireEvent.changeText(field('Entrada'), '07:30');
     await press('Guardar');
     expect(

@@ -46,7 +46,7 @@ const openFromMenu = async () => {
 
 beforeAll(async () => {
   removeDatabaseFiles();
-  await DbHelper.get().newSettings(new Settings('https://a.test/API/public', 'abcdef'));
+  await DbHelper.get().settings.insert(new Settings('https://a.test/API/public', 'abcdef'));
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -73,7 +73,7 @@ describe('SignOutPage', () => {
     expect(store.getInt(PREF_ID)).toBeUndefined();
     await store.flushed();
     expect(secureItems.has(PREF_PASSWORD)).toBe(false);
-    expect(await DbHelper.get().countSettings()).toBe(1);
+    expect(await DbHelper.get().settings.count()).toBe(1);
   });
 
   test('"Cerrar sesión" removes every planned reminder; the hours stay for the next sign-in', async () => {
@@ -86,7 +86,7 @@ describe('SignOutPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Cerrar sesión' }));
     await waitFor(() => expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]));
     await waitFor(() => expect(scheduled.size).toBe(0));
-    expect((await DbHelper.get().horario.read(7))?.enabled).toBe(true);
+    expect((await DbHelper.get().workingHours.read(7))?.enabled).toBe(true);
   });
 
   test('back closes it without signing out', async () => {

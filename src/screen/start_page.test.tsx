@@ -18,8 +18,8 @@ describe('StartPage', () => {
     [2, 'LoginPage'],
   ])('with %i settings rows it is replaced by %s', async (rows, next) => {
     const db = DbHelper.get();
-    while ((await db.countSettings()) < rows) {
-      await db.newSettings(new Settings('https://a.test/API/public', 'abcdef'));
+    while ((await db.settings.count()) < rows) {
+      await db.settings.insert(new Settings('https://a.test/API/public', 'abcdef'));
     }
     const app = renderApp();
     expect(app.getByLabelText('Vandor®')).toBeTruthy();
@@ -30,7 +30,7 @@ describe('StartPage', () => {
 
 test('a database that does not open shows why and tries again on "Reintentar"', async () => {
   const count = jest
-    .spyOn(DbHelper.get(), 'countSettings')
+    .spyOn(DbHelper.get().settings, 'count')
     .mockRejectedValueOnce(new Error('NoModificationAllowedError'));
   const app = renderApp();
   const retry = await app.findByRole('button', { name: 'Reintentar' });

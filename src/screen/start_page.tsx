@@ -3,11 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { knowsServer } from '../flow/register_server';
 import { reloadToReopen } from '../page_reload';
-import { AppButton } from '../ui/kit/app_button';
-import { AppText } from '../ui/kit/app_text';
 import { colors } from '../ui/kit/colors';
-import { publicSans } from '../ui/kit/fonts';
-import { LogoPage } from '../ui/logo_page';
+import { LogoNotice, LogoPage } from '../ui/logo_page';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
 
@@ -51,28 +48,11 @@ export function StartPage({ navigation }: ScreenProps<'StartPage'>) {
 
   if (status === 'yes') return <View style={styles.empty} />;
   if (status === 'failed') {
-    return (
-      <LogoPage>
-        <View style={styles.failure}>
-          <AppText style={styles.failureText}>{OPEN_FAILED}</AppText>
-          <AppButton
-            label="Reintentar"
-            onPress={retry}
-            color={colors.brand}
-            height={50}
-            radius={28}
-            labelStyle={styles.retryLabel}
-          />
-        </View>
-      </LogoPage>
-    );
+    return <LogoNotice text={OPEN_FAILED} buttonLabel="Reintentar" onPress={retry} />;
   }
   return <LogoPage />;
 }
 
 const styles = StyleSheet.create({
   empty: { flex: 1, backgroundColor: colors.page, margin: 20 },
-  failure: { alignSelf: 'stretch', marginHorizontal: 40, marginTop: 30, gap: 20 },
-  failureText: { ...publicSans(500), fontSize: 18, textAlign: 'center', color: colors.text },
-  retryLabel: { ...publicSans(600), fontSize: 16, color: colors.white },
 });

@@ -11,9 +11,9 @@ const weekdayOf = (type: string | null) => WEEKDAYS.find((day) => String(day) ==
 
 /**
  * The `horario` rows, one per chosen day of a worker (`type` the ISO weekday), and the worker's
- * reminder switch beside them; handed out by DbHelper.
+ * reminder switch beside them; handed out by DbHelper as `workingHours`.
  */
-export class HorarioTable {
+export class WorkingHoursTable {
   constructor(private readonly database: () => Promise<SQLiteDatabase>) {}
 
   /** Undefined until the worker first saves their hours. */

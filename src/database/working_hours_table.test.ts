@@ -17,7 +17,7 @@ const rows = () => {
   }
 };
 
-const horario = DbHelper.get().horario;
+const horario = DbHelper.get().workingHours;
 
 beforeAll(() => removeDatabaseFiles());
 
