@@ -82,12 +82,12 @@ function builtKey(): string | undefined {
   }
 }
 
-/** Whether something already listens on the port, on any local address. */
-function portInUse(): Promise<boolean> {
+/** Why the port cannot be served (EADDRINUSE: something listens on it), if it cannot. */
+function portRefusal(): Promise<string | undefined> {
   return new Promise((resolve) => {
     const probe = net.createServer();
-    probe.once('error', () => resolve(true));
-    probe.listen({ port }, () => probe.close(() => resolve(false)));
+    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+    probe.listen({ port }, () => probe.close(() => resolve(undefined)));
   });
 }
 
@@ -110,8 +110,10 @@ function run(command: string, args: string[], env = process.env): Promise<number
 }
 
 async function refuseBusyPort() {
-  if (await portInUse())
+  const refusal = await portRefusal();
+  if (refusal === 'EADDRINUSE')
     fail(`port ${port} is already in use: stop what serves it or pick another`);
+  if (refusal) fail(`port ${port} cannot be served here (${refusal}): pick another`);
 }
 
 async function main() {
