@@ -18,6 +18,24 @@ beforeAll(() => {
 });
 afterAll(() => fs.rmSync(dataDir, { recursive: true, force: true }));
 
+// A case that fails half-way must not leave its demo serving into the next one: every process
+// seen under a demo is killed after each case.
+const started: ChildProcess[] = [];
+const seen = new Set<number>();
+afterEach(() => {
+  for (const npm of started.splice(0)) seen.add(npm.pid!);
+  // What a live process of the demo started since it was last seen goes with it.
+  for (const pid of [...seen]) descendants(pid).forEach((child) => seen.add(child));
+  for (const pid of seen) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+  seen.clear();
+});
+
 type Demo = { npm: ChildProcess; out: () => string; err: () => string; exit: Promise<number> };
 
 function startDemo(...args: string[]): Demo {
@@ -25,6 +43,7 @@ function startDemo(...args: string[]): Demo {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.push(npm);
   let out = '';
   let err = '';
   npm.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
@@ -92,6 +111,7 @@ function get(url: string): Promise<string> {
 /** SIGTERM to npm's own pid, as `kill PID` on a backgrounded demo: nothing under it may stay. */
 async function stopByNpmPid(demo: Demo, port: number): Promise<void> {
   const tree = descendants(demo.npm.pid!);
+  tree.forEach((pid) => seen.add(pid));
   expect(tree.length).toBeGreaterThan(1);
   demo.npm.kill('SIGTERM');
   await demo.exit;
