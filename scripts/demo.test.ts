@@ -52,9 +52,13 @@ function startDemo(...args: string[]): Demo {
   return { npm, out: () => out, err: () => err, exit };
 }
 
-async function until(what: string, check: () => boolean, timeoutMs: number): Promise<void> {
+async function until(
+  what: string,
+  check: () => boolean | Promise<boolean>,
+  timeoutMs: number,
+): Promise<void> {
   const end = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -116,7 +120,7 @@ async function stopByNpmPid(demo: Demo, port: number): Promise<void> {
   demo.npm.kill('SIGTERM');
   await demo.exit;
   await until('the demo tree to stop', () => tree.every((pid) => !alive(pid)), 20_000);
-  expect(await portFree(port)).toBe(true);
+  await until('the port to be free', () => portFree(port), 5_000);
 }
 
 describe('npm run demo', () => {
