@@ -78,9 +78,33 @@ const COLOUR_PAIRS = `(() => {
   return out;
 })()`;
 
+/**
+ * Each control a finger can use, with its touch target: its own box, and the box of the label
+ * that holds it (a tap on a label reaches its control in the browser).
+ */
+const TARGETS = `(() => {
+  const scope = ${SCOPE};
+  const controls = 'button, a[href], input, textarea, select, [role=button], [role=link], ' +
+    '[role=menuitem], [role=checkbox], [role=switch], [role=combobox], [role=textbox]';
+  return Array.from(scope.querySelectorAll(controls))
+    .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden=true]'))
+    .map((el) => {
+      const boxes = [el, el.closest('label')].filter(Boolean).map((n) => n.getBoundingClientRect());
+      const width = Math.max(...boxes.map((b) => b.right)) - Math.min(...boxes.map((b) => b.left));
+      const height = Math.max(...boxes.map((b) => b.bottom)) - Math.min(...boxes.map((b) => b.top));
+      const name = el.getAttribute('aria-label') || el.textContent.trim() || el.tagName.toLowerCase();
+      return { name, width: Math.round(width * 10) / 10, height: Math.round(height * 10) / 10 };
+    });
+})()`;
+
+/** The smallest touch target a finger is given, each way. */
+const TARGET_MIN = 48;
+
 /** The controls and headings a screen reader meets, in document order, with their names. */
 const CONTROL_ROLES = ['button', 'link', 'textbox', 'menuitem', 'combobox', 'switch', 'checkbox'];
 const READING_ROLES = ['heading', ...CONTROL_ROLES];
+
+type Target = { name: string; width: number; height: number };
 
 type AriaNode = { role?: string; name?: string; children?: (AriaNode | string)[] };
 
@@ -209,6 +233,12 @@ describe('accessibility audit in the browser', () => {
         const controls = reading.filter((item) => CONTROL_ROLES.includes(item.role));
         expect(controls.filter((item) => item.name === '')).toEqual([]);
         expect(reading.map((item) => `${item.role} "${item.name}"`)).toEqual(order);
+
+        const targets = (await page.evaluate(TARGETS)) as Target[];
+        expect(targets.length).toBeGreaterThanOrEqual(controls.length);
+        expect(
+          targets.filter((target) => target.width < TARGET_MIN || target.height < TARGET_MIN),
+        ).toEqual([]);
 
         const drawn = (await page.evaluate(COLOUR_PAIRS)) as {
           fg: string;

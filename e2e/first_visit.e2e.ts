@@ -8,18 +8,17 @@ const SQLITE_FOLDER_MADE = `navigator.storage.getDirectory()
   .then((root) => root.getDirectoryHandle('expo-sqlite'))
   .then(() => true, () => false)`;
 
+const DATABASE_FILES = /(\/worker-[0-9a-f]+\.js|\.wasm)(\?|$)/;
+
+// An image the page waits for before its load event; the test holds it back.
+const HOLD_LOAD = `document.addEventListener('DOMContentLoaded', () => {
+  const image = new Image();
+  image.src = '/held-back.png';
+  document.body.appendChild(image);
+})`;
+
 /** The app notes a finished open, so the next visit can start its own at once. */
 const databaseOpened = () => localStorage.getItem('vandor.databaseOpened') === '1';
-
-// The wall-clock time of the first frame with the first form's field in it.
-const FORM_DRAWN_AT = `(() => {
-  const look = () => {
-    if (document.querySelector('input[aria-label="Email"]')) {
-      window.__formDrawnAt = performance.timeOrigin + performance.now();
-    } else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-})()`;
 
 describe('a first visit', () => {
   test('the first sign-in form comes before the SQLite WASM, and the server found is stored', async () => {
@@ -48,24 +47,55 @@ describe('a first visit', () => {
     await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
   });
 
-  test('the SQLite worker and WASM are asked for only once the first form is drawn', async () => {
+  test('the SQLite worker and WASM wait for the page to load, which the first form does not', async () => {
     const { context, page } = await newInstall(env.browser);
-    const asked: { url: string; at: number }[] = [];
-    await context.route(/(\/worker-[0-9a-f]+\.js|\.wasm)(\?|$)/, (route) => {
+    const asked: string[] = [];
+    await context.route(DATABASE_FILES, (route) => {
       // The service worker's own copies, fetched once the page is idle, are not the database's.
       if (!route.request().serviceWorker()) {
-        asked.push({ url: route.request().url(), at: Date.now() });
+        asked.push(new URL(route.request().url()).pathname.split('/').pop()!.split(/[-.]/)[0]);
       }
       return route.continue();
     });
-    await page.addInitScript(FORM_DRAWN_AT);
-    await page.goto(env.server.url);
+    // An image of the page, held back, holds its load event.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/held-back.png', async (route) => {
+      await held;
+      await route.fulfill({ status: 204 });
+    });
+    await page.addInitScript(HOLD_LOAD);
+    await page.goto(env.server.url, { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    // Opened at the start, the database would have asked for its files long before now.
+    await page.waitForTimeout(500);
+    expect(asked).toEqual([]);
+
+    release();
     await page.waitForFunction(databaseOpened);
-    const drawnAt = (await page.evaluate('window.__formDrawnAt')) as number;
-    expect(
-      asked.map(({ url }) => new URL(url).pathname.split('/').pop()!.split(/[-.]/)[0]),
-    ).toEqual(['worker', 'wa']);
-    for (const { at } of asked) expect(at).toBeGreaterThan(drawnAt);
+    expect(asked).toEqual(['worker', 'wa']);
+  });
+
+  test('a note of an earlier open, with the database gone: the first form does not wait for it', async () => {
+    const { context, page } = await newInstall(env.browser);
+    // The note outlived the site's files (cleared by hand, or by the browser under pressure).
+    await page.addInitScript("localStorage.setItem('vandor.databaseOpened', '1')");
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let databaseAsked = false;
+    await context.route(DATABASE_FILES, async (route) => {
+      databaseAsked = true;
+      await held;
+      await route.continue();
+    });
+    await page.goto(env.server.url);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    // The note starts the open at once; the count goes by the folder, which is not there.
+    expect(databaseAsked).toBe(true);
+    release();
+    await lookUpEmail(page, 'empleado@demo.com.ar');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    await context.close();
   });
 
   test('a visit after one that stored nothing still asks the database', async () => {

@@ -45,6 +45,21 @@ const UPDATE_FOUND = `navigator.serviceWorker.getRegistration().then(async (regi
   return registration.waiting !== null;
 })`;
 
+const CONTROLLED_ONCE_ACTIVATED = `navigator.serviceWorker.ready.then(async ({ active }) => {
+  if (active.state !== 'activated') await new Promise((done) =>
+    active.addEventListener('statechange', () => active.state === 'activated' && done()));
+  await new Promise((done) => setTimeout(done, 300));
+  return navigator.serviceWorker.controller !== null;
+})`;
+// The page's worker when the watch starts, and whether another one ever took the page over.
+const WATCH_CONTROLLER = `window.__controller = navigator.serviceWorker.controller;
+navigator.serviceWorker.addEventListener('controllerchange', () => { window.__controllerChanged = true; });`;
+const WORKERS = `navigator.serviceWorker.getRegistration().then((registration) => ({
+  controllerChanged: window.__controllerChanged === true,
+  sameController: window.__controller !== null && navigator.serviceWorker.controller === window.__controller,
+  waiting: registration.waiting && registration.waiting.state,
+}))`;
+
 let browser: Awaited<ReturnType<typeof launchChromium>>;
 let server: TestServer | undefined;
 let context: BrowserContext | undefined;
@@ -240,9 +255,12 @@ describe('the installed web app', () => {
     server = await startServer({ webDir: first });
     const { page } = await install();
     await installServiceWorker(page, server.url);
+    // Nor does the first worker take over the page that installed it.
+    expect(await page.evaluate(CONTROLLED_ONCE_ACTIVATED)).toBe(false);
     await page.goto(server.url);
     await page.getByLabel('Email').fill('empleado@demo.com.ar');
     await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+    await page.evaluate(WATCH_CONTROLLER);
 
     // Deployed while the screen is open.
     await server.stop();
@@ -250,6 +268,12 @@ describe('the installed web app', () => {
     // The browser looks for a new worker on each navigation; the same look, asked for.
     expect(await page.evaluate(UPDATE_FOUND)).toBe(true);
     await page.waitForTimeout(500);
+    // The open page keeps the worker it started with; the new one waits.
+    expect(await page.evaluate(WORKERS)).toEqual({
+      controllerChanged: false,
+      sameController: true,
+      waiting: 'installed',
+    });
     // The open screen is untouched: same page, same build, the typed text still there.
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(
       true,

@@ -9,6 +9,23 @@ const env = setUpBrowserAndServer();
 
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
+// Kept as text: Jest's transform would rewrite a function and the page could not run it.
+const STORED_KEY = `new Promise((resolve, reject) => {
+  const opened = indexedDB.open('vandor-secure');
+  opened.onerror = () => reject(opened.error);
+  opened.onsuccess = () => {
+    const read = opened.result.transaction('keys').objectStore('keys').get('main');
+    read.onerror = () => reject(read.error);
+    read.onsuccess = () => resolve(read.result);
+  };
+}).then(async (key) => ({
+  type: key.type,
+  extractable: key.extractable,
+  algorithm: key.algorithm.name,
+  usages: [...key.usages].sort(),
+  exported: await crypto.subtle.exportKey('raw', key).then(() => 'exported', (error) => error.name),
+}))`;
+
 describe('first sign-in and sign-in in the browser', () => {
   test('a fresh install finds its env.server, signs in, and signs in again by itself', async () => {
     const { page } = await newInstall(env.browser);
@@ -68,6 +85,19 @@ describe('first sign-in and sign-in in the browser', () => {
     for (const key of ['status', 'email', 'password', 'id'])
       expect(await pref(page, key)).toBeNull();
     expect(await dumpStorage(page)).not.toMatch(/indexedDB vandor-secure\/values: \S/);
+  });
+
+  test('the key that seals the password is kept in IndexedDB and cannot be exported', async () => {
+    const { page } = await newInstall(env.browser);
+    await signInFresh(page, env.server, 'empleado@demo.com.ar');
+    expect(await dumpStorage(page)).toMatch(/indexedDB vandor-secure\/values: \S/);
+    expect(await page.evaluate(STORED_KEY)).toEqual({
+      type: 'secret',
+      extractable: false,
+      algorithm: 'AES-GCM',
+      usages: ['decrypt', 'encrypt'],
+      exported: 'InvalidAccessError',
+    });
   });
 
   test('the automatic sign-in view shows while the stored session is checked', async () => {

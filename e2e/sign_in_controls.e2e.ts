@@ -71,6 +71,33 @@ describe('sign-in controls in the browser', () => {
     expectNoPageErrors();
   });
 
+  test('a backward selection set in the field is the same after each press of the eye', async () => {
+    const { context, page } = await newInstall(env.browser);
+    await toSignInForm(page);
+    const password = page.getByLabel('Contraseña', { exact: true });
+    await password.fill('demo1234');
+    const selection = () =>
+      password.evaluate((input: HTMLInputElement) => [
+        input.selectionStart,
+        input.selectionEnd,
+        input.selectionDirection,
+      ]);
+    for (const [eye, type] of [
+      ['Mostrar contraseña', 'text'],
+      ['Ocultar contraseña', 'password'],
+    ]) {
+      await password.evaluate((input: HTMLInputElement) => {
+        input.focus();
+        input.setSelectionRange(2, 6, 'backward');
+      });
+      await page.getByRole('button', { name: eye }).click();
+      expect(await password.getAttribute('type')).toBe(type);
+      expect(await selection()).toEqual([2, 6, 'backward']);
+    }
+    await context.close();
+    expectNoPageErrors();
+  });
+
   test('the e-mail field is plain text, so blanks are kept', async () => {
     const { context, page } = await newInstall(env.browser);
     await toSignInForm(page);

@@ -18,6 +18,12 @@ const menuShown = (page: Page) => page.getByRole('button', { name: 'Fichar entra
 const mark = (page: Page) => page.evaluate('window.__notReloaded = true');
 const notReloaded = (page: Page) => page.evaluate('window.__notReloaded === true');
 
+/** Takes the app's Web Lock from a page that is not the app, until `__unlock()`. */
+const HOLD_LOCK = `new Promise((held) => navigator.locks.request('vandor-database', () => {
+  held(true);
+  return new Promise((unlock) => { window.__unlock = unlock; });
+}))`;
+
 async function receiptRows(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'Mis fichajes' }).click();
   await page.getByText('Solo se muestran los fichajes hechos desde este teléfono.').waitFor();
@@ -81,6 +87,32 @@ describe('two tabs of the app', () => {
     await second.getByText(MOVED).waitFor();
     await menuShown(first);
     expect(await receiptRows(first)).toHaveLength(1);
+    await context.close();
+  });
+
+  test('the tab whose turn comes waits until the files are free before it opens them', async () => {
+    const { context, page: first } = await newInstall(env.browser);
+    await signInFresh(first, env.server, EMPLOYEE);
+    await first.close();
+    // Another page of the site holds the lock and the files, as a tab whose worker outlives its
+    // lock does.
+    const holder = await newTab(context);
+    await holder.goto(env.server.url + '/metadata.json');
+    const letGo = await holdDatabaseFiles(holder);
+    await holder.evaluate(HOLD_LOCK);
+
+    const app = await newTab(context);
+    await app.goto(env.server.url);
+    await app.getByText(OPEN_ELSEWHERE).waitFor();
+    await mark(app);
+    await holder.evaluate('window.__unlock()');
+    await app.waitForTimeout(1500);
+    expect(await app.getByText('No pudimos abrir los datos guardados de la app.').count()).toBe(0);
+    expect(await app.getByRole('button', { name: 'Fichar entrada' }).count()).toBe(0);
+
+    await letGo();
+    await menuShown(app);
+    expect(await notReloaded(app)).toBe(true);
     await context.close();
   });
 

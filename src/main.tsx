@@ -25,6 +25,8 @@ import { registerServiceWorker } from './service_worker';
 import { replanReminders } from './flow/reminders';
 import { useFirstScreenFonts } from './ui/kit/fonts';
 import { LiveRegion } from './ui/kit/live_region';
+import { useReducedMotion } from './ui/kit/reduced_motion';
+import { ScreenColumn } from './ui/kit/screen_column';
 import { TabGate } from './ui/tab_gate';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -32,8 +34,12 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export const APP_TITLE = 'Vandor';
 
 export function AppNavigator() {
+  const reducedMotion = useReducedMotion();
   return (
-    <Stack.Navigator initialRouteName="StartPage" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="StartPage"
+      screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
+    >
       <Stack.Screen name="StartPage" component={StartPage} />
       <Stack.Screen name="FirstLoginPage" component={FirstLoginPage} />
       <Stack.Screen name="LoginPage" component={LoginPage} />
@@ -52,15 +58,17 @@ export function MyApp() {
   if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
-      <TabGate ownership={tabOwnership}>
-        <NavigationContainer
-          theme={navigationTheme}
-          documentTitle={{ formatter: () => APP_TITLE }}
-          {...browserHistory}
-        >
-          <AppNavigator />
-        </NavigationContainer>
-      </TabGate>
+      <ScreenColumn>
+        <TabGate ownership={tabOwnership}>
+          <NavigationContainer
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => APP_TITLE }}
+            {...browserHistory}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+        </TabGate>
+      </ScreenColumn>
       <LiveRegion />
     </SafeAreaProvider>
   );

@@ -3,7 +3,6 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
-import { connect as connectTcp, type Socket } from 'node:net';
 import { setTimeout as delay } from 'node:timers/promises';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -13,6 +12,7 @@ import { DEMO_ACCESS_KEY } from '../src/app.ts';
 import { databaseFile } from '../src/db.ts';
 import { tsWorker } from '../src/ts_worker.ts';
 import type { LoadJob, LoadResult } from './load_worker.ts';
+import { startIdleAttack } from '../test/helpers.ts';
 
 const PUNCH_ROUTE = '/API/public/api/attendance/apiSaveAttendance';
 const CONCURRENCY = [1, 16, 64];
@@ -25,7 +25,9 @@ const CALIBRATION_THREADS = [1, 2, 4, 8].filter(
 );
 const CALIBRATION_CLIENTS = 64;
 const CALIBRATION_MS = 2_000;
-const ATTACK_SOCKETS = 530;
+// Idle sockets from many addresses, each address under the per-client cap.
+const ATTACK_ADDRESSES = Array.from({ length: 40 }, (_, i) => `127.0.2.${i + 1}`);
+const ATTACK_PER_ADDRESS = 63;
 const ATTACK_MS = 3_000;
 const HONEST_CLIENTS = 4;
 const SIZES = [1_000, 10_000, 100_000, 1_000_000];
@@ -95,27 +97,6 @@ async function load(
     perSecond: latencies.length / elapsed,
     p50ms: percentile(latencies, 0.5),
     p99ms: percentile(latencies, 0.99),
-  };
-}
-
-/** Sockets from one address that send nothing, each opened again as soon as it is closed. */
-function idleSocketAttack(port: number, count: number) {
-  let on = true;
-  const open = new Set<Socket>();
-  const hold = async () => {
-    while (on) {
-      const socket = connectTcp({ host: '127.0.0.1', port, localAddress: '127.0.0.2' });
-      open.add(socket);
-      socket.on('error', () => {});
-      await once(socket, 'close');
-      open.delete(socket);
-    }
-  };
-  const holders = Array.from({ length: count }, hold);
-  return async () => {
-    on = false;
-    for (const socket of open) socket.destroy();
-    await Promise.all(holders);
   };
 }
 
@@ -241,7 +222,7 @@ async function main(): Promise<void> {
     }
 
     console.log(
-      `${ATTACK_SOCKETS} idle sockets from 127.0.0.2 while ${HONEST_CLIENTS} clients punch from 127.0.0.3…`,
+      `${ATTACK_PER_ADDRESS} idle sockets from each of ${ATTACK_ADDRESSES.length} addresses while ${HONEST_CLIENTS} clients punch from 127.0.0.3…`,
     );
     const honest = {
       threads: 1,
@@ -251,10 +232,16 @@ async function main(): Promise<void> {
       from: '127.0.0.3',
     };
     const quiet = await load(serverPort, ca, freshWorkers(HONEST_CLIENTS), honest);
-    const stopAttack = idleSocketAttack(serverPort, ATTACK_SOCKETS);
+    const attack = startIdleAttack({
+      port: serverPort,
+      addresses: ATTACK_ADDRESSES,
+      perAddress: ATTACK_PER_ADDRESS,
+      handshake: false,
+      ca,
+    });
     await delay(500);
     const attacked = await load(serverPort, ca, freshWorkers(HONEST_CLIENTS), honest);
-    await stopAttack();
+    await attack.stop();
     await stopServers();
     loadDb.close();
     const sizePort = await spawnServer('src/cli.ts', [
@@ -356,7 +343,7 @@ async function main(): Promise<void> {
     console.log(`Median (lowest–highest) over the ${RUNS} runs`);
     console.table(summary);
     console.log(
-      `Honest punches, each on a new connection, without and with ${ATTACK_SOCKETS} idle sockets from another address`,
+      `Honest punches, each on a new connection, without and with ${ATTACK_PER_ADDRESS} idle sockets from each of ${ATTACK_ADDRESSES.length} other addresses`,
     );
     console.table(
       [
@@ -391,7 +378,12 @@ async function main(): Promise<void> {
       clientThreads: threads,
       calibration,
       runs,
-      idleSocketAttack: { sockets: ATTACK_SOCKETS, quiet, attacked },
+      idleSocketAttack: {
+        addresses: ATTACK_ADDRESSES.length,
+        perAddress: ATTACK_PER_ADDRESS,
+        quiet,
+        attacked,
+      },
       storage,
     };
     writeFileSync(out, JSON.stringify(results, null, 2) + '\n');

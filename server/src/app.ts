@@ -1,12 +1,15 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
+import { once } from 'node:events';
+import type { RequestListener } from 'node:http';
+import { createServer, type Server } from 'node:https';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyReply } from 'fastify';
 import { loadTls } from './cert.ts';
-import { limitConnections, refuseMalformed } from './connections.ts';
+import { limitConnections, refuseExpectation, refuseMalformed } from './connections.ts';
 import { localDayIn } from './day.ts';
 import { databaseFile, openDatabase } from './db.ts';
+import { STATUS_WORDS } from './errors.ts';
 import { DEFAULT_COST } from './password.ts';
 import { addRoutes } from './routes.ts';
 
@@ -61,6 +64,30 @@ export interface ServerOptions {
   limits?: Partial<Limits>;
 }
 
+const LOOPBACKS = ['127.0.0.1', '::1'];
+// Connections the kernel queues for accepting (it caps the number at its somaxconn); past it, a
+// newcomer's first packet is dropped and its client waits a second to send it again.
+const BACKLOG = 4096;
+
+/** Listens on `address`; false where the machine has no such address. */
+async function listenAlso(server: Server, address: string, port: number): Promise<boolean> {
+  try {
+    server.listen(port, address, BACKLOG);
+    await once(server, 'listening');
+    return true;
+  } catch (err) {
+    if (['EADDRNOTAVAIL', 'EAFNOSUPPORT'].includes((err as NodeJS.ErrnoException).code ?? ''))
+      return false;
+    throw err;
+  }
+}
+
+const closeNow = (server: Server) =>
+  new Promise<void>((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+
 export async function startServer(options: ServerOptions) {
   const { accessKey } = options;
   if (accessKey === '') throw new Error('the access key must not be empty');
@@ -83,37 +110,51 @@ export async function startServer(options: ServerOptions) {
     passwordCost,
   });
 
+  // One per listening address: "localhost" has two, and each needs the limits.
+  const makeServer = (requests: RequestListener) => {
+    const server = createServer(
+      {
+        ...tls,
+        handshakeTimeout: limits.handshakeTimeoutMs,
+        headersTimeout: limits.headersTimeoutMs,
+        requestTimeout: limits.requestTimeoutMs,
+        keepAliveTimeout: limits.keepAliveTimeoutMs,
+        // How often Node looks for requests past their time-outs.
+        connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+        // Node's own refusal is an empty 400; the check below answers in our words.
+        requireHostHeader: false,
+      },
+      requests,
+    );
+    server.setTimeout(limits.idleTimeoutMs);
+    server.on('checkExpectation', (_request, response) => refuseExpectation(response, HTTPS_ONLY));
+    limitConnections(server, limits.maxConnections, limits.connectionsPerClient);
+    return server;
+  };
+  const onClientError = (error: NodeJS.ErrnoException, socket: Socket) =>
+    refuseMalformed(error, socket, HTTPS_ONLY);
   const app = Fastify({
-    // A factory, because "localhost" binds one server per address and each needs the limits.
-    serverFactory: (handler) => {
-      const server = createServer(
-        {
-          ...tls,
-          handshakeTimeout: limits.handshakeTimeoutMs,
-          headersTimeout: limits.headersTimeoutMs,
-          requestTimeout: limits.requestTimeoutMs,
-          keepAliveTimeout: limits.keepAliveTimeoutMs,
-          // How often Node looks for requests past their time-outs.
-          connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
-        },
-        handler,
-      );
-      server.setTimeout(limits.idleTimeoutMs);
-      limitConnections(server, limits.maxConnections, limits.connectionsPerClient);
-      return server;
-    },
+    serverFactory: makeServer,
     bodyLimit: limits.bodyBytes,
     logger: false,
     forceCloseConnections: true,
-    clientErrorHandler: (error, socket) => refuseMalformed(error, socket, HTTPS_ONLY),
+    clientErrorHandler: onClientError,
     // Its default answer names the framework's error code.
     frameworkErrors: (_error, _request, reply) => {
       void (reply as FastifyReply).headers(HTTPS_ONLY).code(400).send({ message: 'bad request' });
     },
   });
   app.addHook('onClose', async () => db.close());
-  app.addHook('onRequest', (_request, reply, done) => {
+  const alsoListening: Server[] = [];
+  app.addHook('onClose', () => Promise.all(alsoListening.map(closeNow)));
+  app.addHook('onRequest', (request, reply, done) => {
     reply.headers(HTTPS_ONLY);
+    if (request.headers.host === undefined && request.raw.httpVersion === '1.1') {
+      return void reply
+        .code(400)
+        .header('connection', 'close')
+        .send({ message: STATUS_WORDS[400] });
+    }
     done();
   });
   let routes;
@@ -128,7 +169,16 @@ export async function startServer(options: ServerOptions) {
       // Well before the idle time-out would close the socket of a request still waiting.
       hashWaitMs: limits.idleTimeoutMs / 2,
     });
-    await app.listen({ port: options.port ?? 0, host: options.host ?? 'localhost' });
+    const host = options.host ?? 'localhost';
+    // Given a server factory, Fastify binds only the first address of "localhost".
+    const [first, ...others] = host === 'localhost' ? LOOPBACKS : [host];
+    await app.listen({ port: options.port ?? 0, host: first, backlog: BACKLOG });
+    for (const address of others) {
+      const server = makeServer(app.routing);
+      server.on('clientError', onClientError);
+      const { port } = app.server.address() as AddressInfo;
+      if (await listenAlso(server, address, port)) alsoListening.push(server);
+    }
   } catch (err) {
     await app.close();
     throw err;

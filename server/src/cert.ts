@@ -10,7 +10,7 @@ export interface TlsFiles {
 
 const VALID_DAYS = 365;
 
-/** Reads the given pair, or the one kept in the data directory, making (or remaking, once expired) it for localhost. */
+/** Reads the given pair, or the one kept in the data directory, making (or remaking, once expired) it for localhost and both loopbacks. */
 export async function loadTls(
   dataDir: string,
   given?: { certFile: string; keyFile: string },
@@ -39,6 +39,7 @@ export async function loadTls(
         altNames: [
           { type: 2, value: 'localhost' },
           { type: 7, ip: '127.0.0.1' },
+          { type: 7, ip: '::1' },
         ],
       },
     ],

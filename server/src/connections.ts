@@ -1,4 +1,4 @@
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Server, Socket } from 'node:net';
 import { clientKey } from './client_address.ts';
 import { STATUS_WORDS } from './errors.ts';
@@ -8,16 +8,29 @@ import { STATUS_WORDS } from './errors.ts';
 export const REFUSED_HOLD_MS = 1000;
 const MAX_HELD = 1024;
 
+interface Connection {
+  socket: Socket;
+  client: string;
+  peer: string;
+  /** Requests read and not yet answered. */
+  requests: number;
+}
+
+// The TLS socket a request arrives on is another object than the TCP socket accepted; both see one peer.
+const peerOf = (socket: Socket) => `${socket.remoteAddress} ${socket.remotePort}`;
+
 /**
- * At most `total` connections, and `perClient` from one client address, so that one address
- * holding idle sockets cannot take the places of the others.
+ * At most `total` connections, and `perClient` from one client address. When all places are
+ * taken, a newcomer gets the place of an idle connection of the client holding the most, as long
+ * as that client is left holding at least as many as the newcomer: a few addresses holding idle
+ * sockets cannot keep anyone out.
  */
 export function limitConnections(server: Server, total: number, perClient: number): void {
-  const open = new Map<string, number>();
+  const byClient = new Map<string, Set<Connection>>();
+  const byPeer = new Map<string, Connection>();
   let accepted = 0;
+  // No Node cap (maxConnections): it would drop a newcomer before it could be given a place.
   let held = 0;
-  // Node's own cap counts the held sockets too: it bounds both together.
-  server.maxConnections = total + MAX_HELD;
 
   const refuse = (socket: Socket) => {
     socket.on('error', () => {});
@@ -31,25 +44,61 @@ export function limitConnections(server: Server, total: number, perClient: numbe
     });
   };
 
+  // Once, at the close or as soon as the place is given away.
+  const release = (connection: Connection) => {
+    const { client, peer } = connection;
+    const mine = byClient.get(client);
+    if (!mine?.delete(connection)) return;
+    accepted--;
+    if (mine.size === 0) byClient.delete(client);
+    if (byPeer.get(peer) === connection) byPeer.delete(peer);
+  };
+
+  /** Closes the oldest idle connection of the client holding the most, above `than` connections. */
+  const makeRoom = (than: number): boolean => {
+    let victim: Connection | undefined;
+    let most = than;
+    for (const connections of byClient.values()) {
+      if (connections.size <= most) continue;
+      for (const connection of connections) {
+        if (connection.requests > 0) continue;
+        victim = connection;
+        most = connections.size;
+        break;
+      }
+    }
+    if (!victim) return false;
+    release(victim);
+    victim.socket.destroy();
+    return true;
+  };
+
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const connection = byPeer.get(peerOf(request.socket));
+    if (!connection) return;
+    connection.requests++;
+    response.once('close', () => connection.requests--);
+  });
+
   // Listeners cannot stop the TLS layer's own from starting a handshake, so the refusal sits in emit.
   const emit = server.emit as (this: Server, event: string | symbol, ...args: unknown[]) => boolean;
   server.emit = function (this: Server, event: string | symbol, ...args: unknown[]) {
     if (event !== 'connection') return emit.call(this, event, ...args);
     const socket = args[0] as Socket;
     const key = clientKey(socket.remoteAddress);
-    const count = (open.get(key) ?? 0) + 1;
-    if (count > perClient || accepted >= total) {
+    const count = byClient.get(key)?.size ?? 0;
+    // A place is taken only from a client left holding at least as many as this one then will.
+    if (count >= perClient || (accepted >= total && !makeRoom(count + 1))) {
       refuse(socket);
       return true;
     }
-    open.set(key, count);
+    const connection = { socket, client: key, peer: peerOf(socket), requests: 0 };
+    let mine = byClient.get(key);
+    if (!mine) byClient.set(key, (mine = new Set()));
+    mine.add(connection);
+    byPeer.set(connection.peer, connection);
     accepted++;
-    socket.once('close', () => {
-      accepted--;
-      const left = open.get(key)! - 1;
-      if (left === 0) open.delete(key);
-      else open.set(key, left);
-    });
+    socket.once('close', () => release(connection));
     return emit.call(this, event, ...args);
   } as typeof server.emit;
 }
@@ -59,6 +108,18 @@ const HTTP_STATUS = {
   HPE_HEADER_OVERFLOW: 431,
 } as Record<string, number>;
 
+/** One of our refusals as Node would otherwise send it bare: our words, our headers, then close. */
+function refusal(status: number, extraHeaders: Record<string, string>) {
+  const body = JSON.stringify({ message: STATUS_WORDS[status] });
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    ...extraHeaders,
+    Connection: 'close',
+  };
+  return { headers, body };
+}
+
 /** The answer to a request Node's parser refused before any route saw it, in our own words. */
 export function refuseMalformed(
   err: NodeJS.ErrnoException,
@@ -67,15 +128,18 @@ export function refuseMalformed(
 ): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const status = HTTP_STATUS[err.code ?? ''] ?? 400;
-  const body = JSON.stringify({ message: STATUS_WORDS[status] });
-  const headers = {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': String(Buffer.byteLength(body)),
-    ...extraHeaders,
-    Connection: 'close',
-  };
+  const { headers, body } = refusal(status, extraHeaders);
   const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   if (socket.writable)
     socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
   socket.destroy();
+}
+
+/** The answer to an `Expect` other than 100-continue, which Node would send with an empty body. */
+export function refuseExpectation(
+  response: ServerResponse,
+  extraHeaders: Record<string, string>,
+): void {
+  const { headers, body } = refusal(417, extraHeaders);
+  response.writeHead(417, headers).end(body);
 }

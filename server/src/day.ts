@@ -22,3 +22,7 @@ export function localDayIn(timeZone: string): (at: Date) => string {
     return day;
   };
 }
+
+/** The calendar date before `day` (YYYY-MM-DD). */
+export const dayBefore = (day: string) =>
+  new Date(Date.parse(`${day}T00:00:00Z`) - 86_400_000).toISOString().slice(0, 10);

@@ -25,5 +25,6 @@ export const STATUS_WORDS: Record<number, string> = {
   411: 'a request body needs a Content-Length',
   413: 'request too large',
   415: 'expected a multipart/form-data body',
+  417: 'expectation not supported',
   431: 'request headers too large',
 };

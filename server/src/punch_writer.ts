@@ -2,6 +2,7 @@
 // here that wait holds up no request. Punches that arrive while one commit runs share the next.
 import { parentPort, workerData } from 'node:worker_threads';
 import { connectTo, isBusy } from './db.ts';
+import { dayBefore } from './day.ts';
 import {
   PUNCH_WORDS,
   type PunchToStore,
@@ -10,21 +11,27 @@ import {
   type WriterRequest,
 } from './punch_protocol.ts';
 
+/** How long an "in" with no "out" stays open for an "out", also into the next day. */
+const OPEN_IN_MS = 16 * 3_600_000;
+const openSince = (at: string) => new Date(Date.parse(at) - OPEN_IN_MS).toISOString();
+
 const db = connectTo(workerData as string);
-const lastOfDay = db
-  .prepare<[number, string], string>(
-    'SELECT q FROM punch WHERE worker_id = ? AND day = ? ORDER BY id DESC LIMIT 1',
-  )
-  .pluck();
+// The worker's latest punch from the day before on; (worker_id, day, id) is the index's own order.
+const latestSince = db.prepare<[number, string], { q: string; day: string; at: string }>(
+  'SELECT q, day, at FROM punch WHERE worker_id = ? AND day >= ? ORDER BY day DESC, id DESC LIMIT 1',
+);
 const insert = db.prepare(
   'INSERT INTO punch (worker_id, area_id, q, lat, lng, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
 );
 
-// The worker's last punch of the day is read under the write lock, so two writers cannot both succeed.
+// Read under the write lock, so two writers cannot both succeed.
 const storeOne = db.transaction(({ workerId, areaId, q, lat, lng, day, at }: PunchToStore) => {
-  const isIn = lastOfDay.get(workerId, day) === 'in';
-  if (q === 'in' && isIn) return PUNCH_WORDS.alreadyIn;
-  if (q === 'out' && !isIn) return PUNCH_WORDS.notIn;
+  const latest = latestSince.get(workerId, dayBefore(day));
+  const inToday = latest?.day === day && latest.q === 'in';
+  if (q === 'in' && inToday) return PUNCH_WORDS.alreadyIn;
+  // A night shift's "in" stays open past midnight.
+  const open = inToday || (latest?.q === 'in' && latest.at >= openSince(at));
+  if (q === 'out' && !open) return PUNCH_WORDS.notIn;
   insert.run(workerId, areaId, q, lat, lng, day, at);
   return PUNCH_WORDS.success;
 });

@@ -6,8 +6,14 @@ import { addFormParser, parseId, readFields, requireField } from './form.ts';
 import { concurrencyGate } from './gate.ts';
 import { hashPassword, needsRehash, verifyOrSpend } from './password.ts';
 import { punchRecorder, type PunchOptions } from './punch.ts';
-import { failureThrottle, rateLimit, type RateRule, type ThrottleRule } from './throttle.ts';
-import { isApiPath, serveWeb } from './web.ts';
+import {
+  failureThrottle,
+  rateLimit,
+  recentValues,
+  type RateRule,
+  type ThrottleRule,
+} from './throttle.ts';
+import { climbsOut, isApiPath, serveWeb } from './web.ts';
 import { clientKey } from './client_address.ts';
 
 export interface RouteOptions extends PunchOptions {
@@ -42,6 +48,8 @@ export const ACCOUNT_THROTTLE: ThrottleRule = {
   freeFailures: 100,
   maxDelayMs: 60_000,
 };
+// Addresses remembered per account for having signed in to it, newest first.
+export const KNOWN_ADDRESSES_PER_ACCOUNT = 8;
 // The app sends its device token after each sign-in; each write waits for the disk.
 export const TOKENS_PER_EMPLOYEE: RateRule = { perWindow: 10, windowMs: 60_000 };
 export const TOKENS_PER_ADDRESS: RateRule = { perWindow: 30, windowMs: 60_000 };
@@ -61,6 +69,11 @@ const sameSite = (origin: string, host: string | undefined) => {
 
 export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOptions) {
   addFormParser(app, options.bodyBytes);
+  // Nothing outside the build is served, no file and not the app; the same 404 without a build.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (climbsOut(request.url)) return void reply.code(404).send({ message: STATUS_WORDS[404] });
+    done();
+  });
   if (options.webDir) await serveWeb(app, options.webDir);
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
@@ -129,6 +142,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   const pairFailures = failureThrottle(PAIR_THROTTLE, options.now);
   const addressFailures = failureThrottle(ADDRESS_THROTTLE, options.now);
   const accountFailures = failureThrottle(ACCOUNT_THROTTLE, options.now);
+  const knownAddresses = recentValues(KNOWN_ADDRESSES_PER_ACCOUNT);
   const tokensByPair = rateLimit(TOKENS_PER_EMPLOYEE, options.now);
   const tokensByAddress = rateLimit(TOKENS_PER_ADDRESS, options.now);
 
@@ -146,12 +160,16 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     const account = email.toLowerCase();
     const address = clientKey(request.ip);
     const pairKey = `${account} ${address}`;
-    const counts = [
+    // The account-wide key holds back only an address that has guessed wrong at this account and
+    // never signed in to it: a stranger taking every free slot cannot keep the owner out.
+    const known = knownAddresses.has(account, address);
+    const ownCounts = [
       [pairFailures, pairKey],
       [addressFailures, address],
-      [accountFailures, account],
     ] as const;
-    const waitMs = Math.max(...counts.map(([throttle, key]) => throttle.waitMs(key)));
+    const counts = known ? ownCounts : ([...ownCounts, [accountFailures, account]] as const);
+    const heldBy = pairFailures.failures(pairKey) === 0 ? ownCounts : counts;
+    const waitMs = Math.max(...heldBy.map(([throttle, key]) => throttle.waitMs(key)));
     if (waitMs > 0) throw tooMany(waitMs);
     // Counted before the hash, so guesses sent together cannot all pass the check above.
     for (const [throttle, key] of counts) throttle.fail(key);
@@ -168,6 +186,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     // A good sign-in takes back its own count and starts its address's count for the account over.
     for (const [throttle, key] of counts) throttle.forgive(key);
     pairFailures.clear(pairKey);
+    knownAddresses.add(account, address);
     if (needsRehash(employee.password_hash, options.passwordCost)) {
       const upgraded = await hashing(() => hashPassword(password, options.passwordCost));
       await retryWhileBusy(() => storeHash.run(upgraded, employee.id));

@@ -37,6 +37,7 @@ export function failureThrottle(rule: ThrottleRule, now: () => Date) {
   };
 
   return {
+    failures: (key: string): number => current(key)?.failures ?? 0,
     waitMs(key: string): number {
       const record = current(key);
       if (!record || record.failures < rule.freeFailures) return 0;
@@ -81,6 +82,18 @@ export function rateLimit({ perWindow, windowMs }: RateRule, now: () => Date) {
     take(key: string): void {
       const at = now().getTime();
       boundedSet(uses, key, [...recent(key, at), at]);
+    },
+  };
+}
+
+/** For each key, the last `perKey` distinct values added, newest first. */
+export function recentValues(perKey: number) {
+  const records = new Map<string, string[]>();
+  return {
+    has: (key: string, value: string): boolean => records.get(key)?.includes(value) ?? false,
+    add(key: string, value: string): void {
+      const others = (records.get(key) ?? []).filter((kept) => kept !== value);
+      boundedSet(records, key, [value, ...others].slice(0, perKey));
     },
   };
 }

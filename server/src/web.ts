@@ -5,7 +5,6 @@ import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { STATUS_WORDS } from './errors.ts';
 
 export const isApiPath = (url: string) => /^\/(api|aa)(\/|$)/i.test(url);
 
@@ -94,7 +93,7 @@ function chosenEncoding(accepted: string | undefined): 'br' | 'gzip' | undefined
 }
 
 // A `..` segment, also behind an encoded slash; undecodable paths are the URL parser's 400.
-const climbsOut = (url: string) => {
+export const climbsOut = (url: string) => {
   try {
     return /(^|[/\\])\.\.([/\\]|$)/.test(decodeURIComponent(url.split('?')[0]!));
   } catch {
@@ -108,9 +107,7 @@ export async function serveWeb(app: FastifyInstance, dir: string): Promise<void>
   const copies = await precompress(root);
   // The file the static handler chose for a reply, so its compressed copy can stand in.
   const chosenFile = new WeakMap<FastifyReply, { path: string; mtimeMs: number }>();
-  app.addHook('onRequest', async (request, reply) => {
-    // Nothing outside the build is served: no file, and not the app either.
-    if (climbsOut(request.url)) return reply.code(404).send({ message: STATUS_WORDS[404] });
+  app.addHook('onRequest', async (_request, reply) => {
     // Isolation lets the page use SharedArrayBuffer, which SQLite's WASM build needs.
     reply.header('Cross-Origin-Opener-Policy', 'same-origin');
     reply.header('Cross-Origin-Embedder-Policy', 'require-corp');

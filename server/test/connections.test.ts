@@ -4,10 +4,11 @@ import { once } from 'node:events';
 import { request } from 'node:https';
 import { connect as connectTcp, type Socket } from 'node:net';
 import { connect } from 'node:tls';
+import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import { REFUSED_HOLD_MS } from '../src/connections.ts';
 import { encodeForm } from './client.ts';
-import { ROUTES, testServer, testTls, type TestServer } from './helpers.ts';
+import { ROUTES, startIdleAttack, testServer, testTls, type TestServer } from './helpers.ts';
 
 /** One request on a connection of its own, made from the loopback address `from`. */
 async function requestFrom(
@@ -82,50 +83,134 @@ describe('connections per client address', () => {
   });
 });
 
-test(
-  '530 idle sockets reopened from one address fail no request from another',
-  { timeout: 20_000 },
-  async () => {
-    const server = await testServer();
-    const attacker = '127.0.0.2';
-    let attacking = true;
-    let opened = 0;
-    const sockets = new Set<Socket>();
-    const hold = async (): Promise<void> => {
-      while (attacking) {
-        const socket = connectTcp({ host: '127.0.0.1', port: server.port, localAddress: attacker });
-        sockets.add(socket);
-        opened++;
-        socket.on('error', () => {});
-        await once(socket, 'close');
-        sockets.delete(socket);
-      }
-    };
-    const holders = Array.from({ length: 530 }, hold);
+/** A TLS connection from `from` that sends a request's head and none of its body; resolves once sent. */
+async function requestInFlight(server: TestServer, from: string): Promise<Socket> {
+  const { cert } = await testTls();
+  const tcp = connectTcp({ host: '127.0.0.1', port: server.port, localAddress: from });
+  const socket = connect({ socket: tcp, servername: 'localhost', ca: cert });
+  socket.on('error', () => {});
+  await once(socket, 'secureConnect');
+  socket.write(
+    `POST ${ROUTES.getUrl} HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100\r\n\r\n`,
+  );
+  return socket;
+}
+
+describe('a full server', () => {
+  const limits = { connectionsPerClient: 4, maxConnections: 12 };
+
+  test('gives a newcomer the oldest idle place of the client holding the most', async () => {
+    const server = await testServer({ limits });
+    const holders: Record<string, Socket[]> = {};
     try {
-      await delay(300);
-      const failures: string[] = [];
-      let answered = 0;
-      const until = Date.now() + 2000;
-      while (Date.now() < until) {
-        const reply = await requestFrom(server, '127.0.0.3', ROUTES.areas).catch((err: Error) => ({
-          status: 0,
-          body: err.message,
-        }));
-        if (reply.status === 200) answered++;
-        else failures.push(`${reply.status} ${reply.body}`);
+      for (const [from, count] of [
+        ['127.0.0.2', 2],
+        ['127.0.0.3', 4],
+        ['127.0.0.4', 4],
+        ['127.0.0.5', 2],
+      ] as const) {
+        holders[from] = [];
+        for (let i = 0; i < count; i++) holders[from].push(await idleSocket(server, from));
       }
-      assert.deepEqual(failures, []);
-      assert.ok(answered > 0);
-      assert.ok(opened > 530, 'the refused sockets were opened again');
+      const newcomer = await idleSocket(server, '127.0.0.9');
+      assert.equal(await closedWithin(holders['127.0.0.3']![0]!, 1000), true, 'its oldest goes');
+      assert.equal(await closedWithin(newcomer, 200), false, 'the newcomer stays');
+      const kept = Object.values(holders).flat().slice(1);
+      const closed = await Promise.all(kept.map((socket) => closedWithin(socket, 50)));
+      assert.deepEqual(closed.filter(Boolean), [], 'no other place is taken');
+
+      const back = await idleSocket(server, '127.0.0.3');
+      assert.equal(
+        await closedWithin(back, REFUSED_HOLD_MS + 1000),
+        true,
+        'the loser cannot take a place back from a client holding as many',
+      );
+      const second = await idleSocket(server, '127.0.0.9');
+      assert.equal(await closedWithin(holders['127.0.0.4']![0]!, 1000), true);
+      assert.equal(await closedWithin(second, 200), false);
     } finally {
-      attacking = false;
-      for (const socket of sockets) socket.destroy();
-      await Promise.all(holders);
+      for (const socket of Object.values(holders).flat()) socket.destroy();
       await server.stop();
     }
-  },
-);
+  });
+
+  test('takes no place from a connection with a request in flight', async () => {
+    const server = await testServer({ limits });
+    const busy: Socket[] = [];
+    try {
+      for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        for (let i = 0; i < 4; i++) busy.push(await requestInFlight(server, from));
+      }
+      await delay(100);
+      const newcomer = await idleSocket(server, '127.0.0.9');
+      assert.equal(await closedWithin(newcomer, REFUSED_HOLD_MS + 1000), true, 'refused');
+      const closed = await Promise.all(busy.map((socket) => closedWithin(socket, 50)));
+      assert.deepEqual(closed.filter(Boolean), []);
+    } finally {
+      for (const socket of busy) socket.destroy();
+      await server.stop();
+    }
+  });
+});
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+
+describe('idle sockets reopened as they close fail no request from another address', () => {
+  const manyAddresses = Array.from({ length: 40 }, (_, i) => `127.0.2.${i + 1}`);
+  const cases = [
+    { name: '530 from one address', addresses: ['127.0.0.2'], perAddress: 530, handshake: false },
+    {
+      name: '63 from each of 40 addresses',
+      addresses: manyAddresses,
+      perAddress: 63,
+      handshake: false,
+    },
+    {
+      name: '63 from each of 40 addresses, TLS finished',
+      addresses: manyAddresses,
+      perAddress: 63,
+      handshake: true,
+    },
+  ];
+  for (const { name, addresses, perAddress, handshake } of cases) {
+    test(name, { timeout: 30_000 }, async () => {
+      const server = await testServer();
+      const { cert: ca } = await testTls();
+      const attack = startIdleAttack({ port: server.port, addresses, perAddress, handshake, ca });
+      let opened = 0;
+      try {
+        // Past the first handshakes of the sockets that take every place.
+        await delay(1500);
+        const failures: string[] = [];
+        const latencies: number[] = [];
+        const until = Date.now() + 3000;
+        // Two at a time, as a browser would, for enough samples to read a p99 from.
+        const honestClient = async () => {
+          while (Date.now() < until) {
+            const started = performance.now();
+            const reply = await requestFrom(server, '127.0.0.3', ROUTES.areas).catch(
+              (err: Error) => ({ status: 0, body: err.message }),
+            );
+            latencies.push(performance.now() - started);
+            if (reply.status !== 200) failures.push(`${reply.status} ${reply.body}`);
+          }
+        };
+        await Promise.all([honestClient(), honestClient()]);
+        assert.deepEqual(failures, []);
+        const p99 = percentile(
+          latencies.sort((a, b) => a - b),
+          0.99,
+        );
+        assert.ok(p99 < 200, `p99 ${p99.toFixed(1)} ms over ${latencies.length} requests`);
+      } finally {
+        opened = await attack.stop();
+        await server.stop();
+      }
+      assert.ok(opened > addresses.length * perAddress, 'closed sockets were reopened');
+    });
+  }
+});
 
 describe("the parser's refusals, in our words", () => {
   let server: TestServer;
@@ -170,6 +255,13 @@ describe("the parser's refusals, in our words", () => {
       status: 431,
       words: 'request headers too large',
     },
+    { name: 'HTTP/1.1 without Host', sent: `GET ${ROUTES.areas} HTTP/1.1\r\n\r\n` },
+    {
+      name: 'an Expect no one knows',
+      sent: `${head}Expect: 200-ok\r\nContent-Length: 0\r\n\r\n`,
+      status: 417,
+      words: 'expectation not supported',
+    },
   ];
   for (const { name, sent, status = 400, words = 'bad request' } of cases) {
     test(name, async () => {
@@ -181,6 +273,12 @@ describe("the parser's refusals, in our words", () => {
       assert.deepEqual(JSON.parse(body!), { message: words });
     });
   }
+
+  test('HTTP/1.0 needs no Host', async () => {
+    const [top, body] = (await raw(`GET ${ROUTES.areas} HTTP/1.0\r\n\r\n`)).split('\r\n\r\n');
+    assert.match(top!, /^HTTP\/1\.1 200 /);
+    assert.equal(JSON.parse(body!).message, 'success');
+  });
 
   test('replies the routes make carry HSTS too', async () => {
     const reply = await server.get(ROUTES.areas);
@@ -227,3 +325,33 @@ test(
     }
   },
 );
+
+test('localhost is served on both loopbacks', async () => {
+  const server = await testServer();
+  const { cert } = await testTls();
+  try {
+    for (const host of ['127.0.0.1', '::1']) {
+      const status = await new Promise<number>((resolve, reject) => {
+        const req = request(
+          {
+            host,
+            port: server.port,
+            path: ROUTES.areas,
+            servername: 'localhost',
+            ca: cert,
+            agent: false,
+          },
+          (res) => {
+            res.resume();
+            resolve(res.statusCode ?? 0);
+          },
+        );
+        req.on('error', reject);
+        req.end();
+      });
+      assert.equal(status, 200, host);
+    }
+  } finally {
+    await server.stop();
+  }
+});

@@ -31,44 +31,99 @@ describe('local day', () => {
 });
 
 describe('punches across local midnight', () => {
-  // 23:59 and 00:01 in Buenos Aires (UTC-3) are the same UTC day.
-  const cases = [
+  // Buenos Aires is UTC-3 all year: 22:00 there is 01:00Z the next day.
+  const BA = 'America/Argentina/Buenos_Aires';
+  const cases: {
+    name: string;
+    timeZone?: string;
+    punches: [at: string, q: 'in' | 'out', word: string][];
+  }[] = [
     {
-      timeZone: 'America/Argentina/Buenos_Aires',
-      out: '2024-03-10T03:01:00Z',
-      word: 'check-in first',
-      inDay: '2024-03-09',
+      name: 'a night shift, 22:00 to 06:00, then the next morning in again',
+      punches: [
+        ['2024-03-10T01:00:00Z', 'in', 'Success!'],
+        ['2024-03-10T09:00:00Z', 'out', 'Success!'],
+        ['2024-03-10T09:05:00Z', 'out', 'check-in first'],
+        ['2024-03-10T11:00:00Z', 'in', 'Success!'],
+        ['2024-03-10T20:00:00Z', 'out', 'Success!'],
+      ],
     },
     {
-      timeZone: 'America/Argentina/Buenos_Aires',
-      out: '2024-03-10T02:59:50Z',
-      word: 'Success!',
-      inDay: '2024-03-09',
+      name: 'in at 23:59, out at 00:01',
+      punches: [
+        ['2024-03-10T02:59:00Z', 'in', 'Success!'],
+        ['2024-03-10T03:01:00Z', 'out', 'Success!'],
+      ],
     },
-    { timeZone: 'UTC', out: '2024-03-10T03:01:00Z', word: 'Success!', inDay: '2024-03-10' },
+    {
+      name: 'an in stays open 16 hours, not a minute more',
+      punches: [
+        ['2024-03-10T01:00:00Z', 'in', 'Success!'],
+        ['2024-03-10T17:01:00Z', 'out', 'check-in first'],
+      ],
+    },
+    {
+      name: 'an out 16 hours after the in',
+      punches: [
+        ['2024-03-10T01:00:00Z', 'in', 'Success!'],
+        ['2024-03-10T17:00:00Z', 'out', 'Success!'],
+      ],
+    },
+    {
+      name: "an in left open does not refuse the next day's in",
+      punches: [
+        ['2024-03-09T21:00:00Z', 'in', 'Success!'],
+        ['2024-03-10T11:00:00Z', 'in', 'Success!'],
+        ['2024-03-10T11:01:00Z', 'in', 'already check-in'],
+        ['2024-03-10T20:00:00Z', 'out', 'Success!'],
+      ],
+    },
+    {
+      name: 'an out after a closed day is refused past midnight too',
+      punches: [
+        ['2024-03-09T11:00:00Z', 'in', 'Success!'],
+        ['2024-03-09T20:00:00Z', 'out', 'Success!'],
+        ['2024-03-10T04:00:00Z', 'out', 'check-in first'],
+      ],
+    },
+    {
+      name: 'a day longer than 16 hours still closes on its own day',
+      punches: [
+        ['2024-03-09T03:30:00Z', 'in', 'Success!'],
+        ['2024-03-10T02:30:00Z', 'out', 'Success!'],
+      ],
+    },
+    {
+      name: 'the days of another zone',
+      timeZone: 'UTC',
+      punches: [
+        ['2024-03-09T23:00:00Z', 'in', 'Success!'],
+        ['2024-03-10T00:30:00Z', 'in', 'Success!'],
+        ['2024-03-10T07:00:00Z', 'out', 'Success!'],
+      ],
+    },
   ];
-  for (const { timeZone, out, word, inDay } of cases) {
-    test(`in at 02:59Z, out at ${out} in ${timeZone} → ${word}`, async () => {
-      const clock = manualClock('2024-03-10T02:59:00Z');
+  const fields = { key: DEFAULT_KEY, worker_id: '1', lat: '-34.6', longt: '-58.38', area_id: '1' };
+  for (const { name, timeZone = BA, punches } of cases) {
+    test(name, async () => {
+      const clock = manualClock(punches[0]![0]);
       const server = await testServer({ timeZone, now: clock.now });
       try {
-        const fields = {
-          key: DEFAULT_KEY,
-          worker_id: '1',
-          lat: '-34.6',
-          longt: '-58.38',
-          area_id: '1',
-        };
-        assert.equal(
-          (await server.inject(ROUTES.punch, { ...fields, q: 'in' })).json.message,
-          'Success!',
+        const answers = [];
+        for (const [at, q] of punches) {
+          clock.set(at);
+          answers.push((await server.inject(ROUTES.punch, { ...fields, q })).json.message);
+        }
+        assert.deepEqual(
+          answers,
+          punches.map(([, , word]) => word),
         );
-        clock.set(out);
-        assert.equal(
-          (await server.inject(ROUTES.punch, { ...fields, q: 'out' })).json.message,
-          word,
+        const stored = punches.filter(([, , word]) => word === 'Success!');
+        assert.deepEqual(
+          server.query('SELECT q, day FROM punch ORDER BY id'),
+          stored.map(([at, q]) => ({ q, day: localDayIn(timeZone)(new Date(at)) })),
+          'each punch is kept under its own local day',
         );
-        assert.deepEqual(server.query('SELECT day FROM punch WHERE q = ?', 'in'), [{ day: inDay }]);
       } finally {
         await server.stop();
       }

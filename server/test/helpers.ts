@@ -9,7 +9,9 @@ import Database from 'better-sqlite3';
 import { startServer, type ServerOptions } from '../src/app.ts';
 import { loadTls } from '../src/cert.ts';
 import { databaseFile } from '../src/db.ts';
+import { tsWorker } from '../src/ts_worker.ts';
 import { encodeForm, postForm, send, type FormFields, type Reply } from './client.ts';
+import type { IdleAttackJob } from './idle_attack.ts';
 
 export const ROUTES = {
   getUrl: '/api/get-url.php',
@@ -126,4 +128,16 @@ export async function startServerProcess(
   const [first] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
   child.stdout!.resume();
   return { child, url: /^Listening at (\S+)$/.exec(first)![1]! };
+}
+
+/** Starts idle sockets against a server from a thread of their own; `stop()` gives how many were opened. */
+export function startIdleAttack(job: IdleAttackJob) {
+  const worker = tsWorker(new URL('./idle_attack.ts', import.meta.url), { workerData: job });
+  return {
+    async stop(): Promise<number> {
+      worker.postMessage('stop');
+      const [opened] = (await once(worker, 'message')) as [number];
+      return opened;
+    },
+  };
 }

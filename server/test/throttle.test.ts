@@ -1,7 +1,13 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { clientKey } from '../src/client_address.ts';
-import { ACCOUNT_THROTTLE, TOKENS_PER_ADDRESS, TOKENS_PER_EMPLOYEE } from '../src/routes.ts';
+import {
+  ACCOUNT_THROTTLE,
+  KNOWN_ADDRESSES_PER_ACCOUNT,
+  TOKENS_PER_ADDRESS,
+  TOKENS_PER_EMPLOYEE,
+} from '../src/routes.ts';
+import { recentValues } from '../src/throttle.ts';
 import { DEMO_PASSWORD, ROUTES, manualClock, testServer } from './helpers.ts';
 
 const STRANGER = '127.0.0.2';
@@ -63,14 +69,80 @@ describe('sign-in guessing', () => {
           .map((from) => login('admin@demo.com.ar', 'x', from));
         for (const reply of await Promise.all(batch)) assert.equal(reply.json.message, 'invalid');
       }
-      const next = await login('admin@demo.com.ar', DEMO_PASSWORD, '127.0.9.9');
-      assert.equal(next.status, 429);
-      const other = await login('encargado@demo.com.ar', DEMO_PASSWORD, '127.0.9.9');
+      const again = await login('admin@demo.com.ar', DEMO_PASSWORD, addresses[0]!);
+      assert.equal(again.status, 429, 'an address that guessed wrong waits for the account');
+      const fresh = await login('admin@demo.com.ar', DEMO_PASSWORD, '127.0.9.9');
+      assert.equal(
+        fresh.json.message,
+        'success',
+        'an address trying it for the first time does not',
+      );
+      const other = await login('encargado@demo.com.ar', DEMO_PASSWORD, addresses[1]!);
       assert.equal(other.json.message, 'success', 'other accounts are not held');
     } finally {
       await server.stop();
     }
   });
+
+  test(
+    'a stranger guessing from 30 addresses for a minute: the owner gets in at each first try',
+    { timeout: 60_000 },
+    async () => {
+      const { clock, server, login } = await signInServer();
+      const account = 'admin@demo.com.ar';
+      const known = '127.0.0.3';
+      const strangers = Array.from({ length: 30 }, (_, i) => `127.0.3.${i + 1}`);
+      try {
+        assert.equal((await login(account, DEMO_PASSWORD, known)).json.message, 'success');
+        const outcomes: Record<string, number> = {};
+        for (let second = 0; second < 60; second++) {
+          clock.set(new Date(Date.parse('2026-03-02T12:00:00Z') + second * 1000).toISOString());
+          for (const from of strangers) {
+            const reply = await login(account, `guess${second}`, from);
+            const outcome =
+              reply.status === 200 ? String(reply.json.message) : String(reply.status);
+            outcomes[outcome] = (outcomes[outcome] ?? 0) + 1;
+          }
+          if (second % 10 === 5) {
+            const typo = await login(account, 'demo1243', known);
+            assert.equal(typo.json.message, 'invalid', `a typo, second ${second}`);
+          }
+          const owner = await login(account, DEMO_PASSWORD, known);
+          assert.equal(owner.json.message, 'success', `from a known address, second ${second}`);
+          if (second % 10 === 9) {
+            const elsewhere = await login(account, DEMO_PASSWORD, `127.0.4.${second}`);
+            assert.equal(elsewhere.json.message, 'success', `from a new address, second ${second}`);
+          }
+        }
+        // The account's free ones (first guesses from each address among them), then its doubling waits.
+        assert.ok(
+          outcomes.invalid! <= ACCOUNT_THROTTLE.freeFailures + 10,
+          JSON.stringify(outcomes),
+        );
+        assert.ok(outcomes['429']! > 1500, JSON.stringify(outcomes));
+      } finally {
+        await server.stop();
+      }
+    },
+  );
+});
+
+test('an account remembers its last addresses, a bounded few', () => {
+  const known = recentValues(KNOWN_ADDRESSES_PER_ACCOUNT);
+  const addresses = Array.from(
+    { length: KNOWN_ADDRESSES_PER_ACCOUNT + 1 },
+    (_, i) => `10.0.0.${i}`,
+  );
+  known.add('a@b.c', addresses[0]!);
+  for (const address of addresses) known.add('a@b.c', address);
+  known.add('a@b.c', addresses[1]!);
+  known.add('a@b.c', addresses.at(-1)!);
+  known.add('a@b.c', addresses.at(-1)!);
+  assert.deepEqual(
+    addresses.map((address) => known.has('a@b.c', address)),
+    [false, ...addresses.slice(1).map(() => true)],
+  );
+  assert.equal(known.has('x@y.z', addresses[1]!), false);
 });
 
 describe('device-token writes', () => {

@@ -56,19 +56,6 @@ describe('with a web build', () => {
     assert.equal(reply.headers['cross-origin-embedder-policy'], 'require-corp');
   });
 
-  // Raw, so that neither the client nor the URL parser folds the dots away first.
-  for (const path of [
-    '/../../etc/passwd',
-    '/%2e%2e/%2e%2e/etc/passwd',
-    '/_expo/..%2f..%2fpackage.json',
-  ]) {
-    test(`a path out of the build, ${path}, is not found`, async () => {
-      const reply = await send(withWeb.url + '/', withWeb.agent, 'GET', undefined, {}, path);
-      assert.equal(reply.status, 404);
-      assert.deepEqual(JSON.parse(reply.body), { message: 'not found' });
-    });
-  }
-
   test('POST to an unknown page is not answered with the app', async () => {
     const reply = await withWeb.post('/settings', { a: 'b' });
     assert.equal(reply.status, 404);
@@ -125,6 +112,24 @@ test('the compressed copies are not written into the build', () => {
     .map((entry) => entry.name)
     .sort();
   assert.deepEqual(files, ['app.js', basename(BUNDLE_PATH), 'index.html', 'sqlite.wasm'].sort());
+});
+
+// Raw, so that neither the client nor the URL parser folds the dots away first.
+describe('a path out of the build is not found, with or without a build', () => {
+  const paths = ['/../../etc/passwd', '/%2e%2e/%2e%2e/etc/passwd', '/_expo/..%2f..%2fpackage.json'];
+  for (const [served, server] of [
+    ['with', () => withWeb],
+    ['without', () => withoutWeb],
+  ] as const) {
+    for (const path of paths) {
+      test(`${path}, ${served} a build`, async () => {
+        const reply = await send(server().url + '/', server().agent, 'GET', undefined, {}, path);
+        assert.equal(reply.status, 404);
+        assert.deepEqual(JSON.parse(reply.body), { message: 'not found' });
+        assert.equal(reply.headers['strict-transport-security'], 'max-age=31536000');
+      });
+    }
+  }
 });
 
 test('without a web build, pages are unknown routes', async () => {

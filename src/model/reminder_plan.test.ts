@@ -32,7 +32,7 @@ const salida = (time: string, clockedIn: string) => ({
 
 type Case = [
   string,
-  { hours: Hours; receipts: Receipt[]; from: Date; until: Date; zone?: Zone },
+  { hours: Hours; receipts: Receipt[]; clockedInAt?: Date[]; from: Date; until: Date; zone?: Zone },
   { at: Date; title: string; body: string }[],
 ];
 
@@ -197,7 +197,172 @@ const cases: Case[] = [
   ],
 ];
 
+/** A zone by its IANA name, read through Intl as a device would keep its rules. */
+function zoneNamed(timeZone: string): Zone {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    hourCycle: 'h23',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: 'numeric',
+    minute: 'numeric',
+  });
+  return (instant) => {
+    const field = Object.fromEntries(
+      format.formatToParts(instant).map(({ type, value }) => [type, Number(value)]),
+    );
+    const wall = Date.UTC(field.year, field.month - 1, field.day, field.hour, field.minute);
+    return Math.round((wall - Math.floor(instant.getTime() / 60_000) * 60_000) / 60_000);
+  };
+}
+
+const santiago = zoneNamed('America/Santiago');
+const madridRules = zoneNamed('Europe/Madrid');
+const buenosAiresRules = zoneNamed('America/Argentina/Buenos_Aires');
+const receipt = (direction: Direction, day: string, time: string): Receipt => ({
+  ...punch(direction, 1, time),
+  day,
+});
+
+// Santiago goes forward from 00:00 to 01:00 on Sunday 6 September 2026; Madrid from 02:00 to
+// 03:00 on Sunday 29 March and back from 03:00 to 02:00 on Sunday 25 October.
+const zoneCases: [string, Case[1] & { zone: Zone }, Case[2]][] = [
+  [
+    'an ordinary day',
+    {
+      hours: dayShift,
+      receipts: [],
+      from: at(22, '08:00'),
+      until: at(22, '23:59'),
+      zone: buenosAiresRules,
+    },
+    [{ at: at(22, '09:15'), ...entrada('09:00') }],
+  ],
+  [
+    'an ordinary day clocked in',
+    {
+      hours: dayShift,
+      receipts: [punch('in', 22, '08:58')],
+      from: at(22, '09:00'),
+      until: at(22, '23:59'),
+      zone: buenosAiresRules,
+    },
+    [{ at: at(22, '18:15'), ...salida('18:00', '08:58') }],
+  ],
+  [
+    'a receipt whose time cannot be read is left out',
+    {
+      hours: dayShift,
+      receipts: [receipt('in', '2026-12-22', '8:58')],
+      from: at(22, '08:00'),
+      until: at(22, '23:59'),
+      zone: buenosAiresRules,
+    },
+    [{ at: at(22, '09:15'), ...entrada('09:00') }],
+  ],
+  [
+    "a night shift clocked in late after midnight keeps the next evening's start",
+    {
+      hours: { ...nightShift, days: [2, 3] },
+      receipts: [punch('in', 23, '00:30')],
+      from: at(23, '00:31'),
+      until: at(24, '12:00'),
+      zone: buenosAiresRules,
+    },
+    [
+      { at: at(23, '06:15'), ...salida('06:00', '00:30') },
+      { at: at(23, '22:15'), ...entrada('22:00') },
+    ],
+  ],
+  [
+    'a shift starting after midnight clocked in early the evening before',
+    {
+      hours: { days: [2, 3], entrada: '00:30', salida: '08:30' },
+      receipts: [punch('in', 22, '23:58')],
+      from: at(22, '23:59'),
+      until: at(23, '23:59'),
+      zone: buenosAiresRules,
+    },
+    [{ at: at(23, '08:45'), ...salida('08:30', '23:58') }],
+  ],
+  [
+    'a start skipped by clocks going forward comes at the first time after the jump',
+    {
+      hours: { days: [7], entrada: '00:30', salida: '08:30' },
+      receipts: [],
+      from: new Date('2026-09-05T12:00:00-04:00'),
+      until: new Date('2026-09-06T23:59:00-03:00'),
+      zone: santiago,
+    },
+    [{ at: new Date('2026-09-06T01:15:00-03:00'), ...entrada('00:30') }],
+  ],
+  [
+    'a shift clocked in at the jump ends on the new clock',
+    {
+      hours: { days: [7], entrada: '00:30', salida: '08:30' },
+      receipts: [receipt('in', '2026-09-06', '01:02')],
+      from: new Date('2026-09-06T01:03:00-03:00'),
+      until: new Date('2026-09-06T23:59:00-03:00'),
+      zone: santiago,
+    },
+    [{ at: new Date('2026-09-06T08:45:00-03:00'), ...salida('08:30', '01:02') }],
+  ],
+  [
+    'a night shift over the jump ends an hour sooner',
+    {
+      hours: { days: [6], entrada: '22:00', salida: '06:00' },
+      receipts: [receipt('in', '2026-09-05', '21:55')],
+      from: new Date('2026-09-05T22:00:00-04:00'),
+      until: new Date('2026-09-06T23:59:00-03:00'),
+      zone: santiago,
+    },
+    [{ at: new Date('2026-09-06T06:15:00-03:00'), ...salida('06:00', '21:55') }],
+  ],
+  [
+    'a start in the hour Madrid skips',
+    {
+      hours: { days: [7], entrada: '02:30', salida: '10:30' },
+      receipts: [],
+      from: new Date('2026-03-28T12:00:00+01:00'),
+      until: new Date('2026-03-29T23:59:00+02:00'),
+      zone: madridRules,
+    },
+    [{ at: new Date('2026-03-29T03:15:00+02:00'), ...entrada('02:30') }],
+  ],
+  [
+    'a start in the hour Madrid lives twice comes the first time',
+    {
+      hours: { days: [7], entrada: '02:30', salida: '10:30' },
+      receipts: [],
+      from: new Date('2026-10-24T12:00:00+02:00'),
+      until: new Date('2026-10-25T23:59:00+01:00'),
+      zone: madridRules,
+    },
+    [{ at: new Date('2026-10-25T02:45:00+02:00'), ...entrada('02:30') }],
+  ],
+  [
+    'a clock-in the server already had counts for its shift, with no clock-out reminder',
+    {
+      hours: dayShift,
+      receipts: [],
+      clockedInAt: [at(22, '08:40')],
+      from: at(22, '08:41'),
+      until: at(23, '12:00'),
+      zone: buenosAiresRules,
+    },
+    [{ at: at(23, '09:15'), ...entrada('09:00') }],
+  ],
+];
+
 describe('planReminders', () => {
+  test.each(zoneCases)('in a real zone: %s', (_name, inputs, expected) => {
+    const planned = planReminders(inputs);
+    expect(planned.map(({ at, title, body }) => ({ at: at.toISOString(), title, body }))).toEqual(
+      expected.map((reminder) => ({ ...reminder, at: reminder.at.toISOString() })),
+    );
+  });
+
   test.each(cases)('%s', (_name, { zone = buenosAires, ...inputs }, expected) => {
     const planned = planReminders({ ...inputs, zone });
     expect(planned.map(({ at, title, body }) => ({ at: at.toISOString(), title, body }))).toEqual(

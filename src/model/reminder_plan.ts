@@ -2,11 +2,20 @@ import { endsNextDay, type Hours, type Weekday } from './hours';
 import type { Receipt } from './receipt';
 
 // When to remind an employee of a punch they may have forgotten: from their hours and the
-// receipts of accepted punches, nothing else.
+// punches known to this phone, nothing else.
 
 export type Reminder = { id: string; at: Date; title: string; body: string };
 
-export type PlanInputs = { hours: Hours; receipts: Receipt[] };
+export type PlanInputs = {
+  hours: Hours;
+  receipts: Receipt[];
+  /**
+   * Instants at which the server refused a clock-in as already made: each counts as a
+   * clock-in of the shift whose window holds it, so that shift's start is not pointed out.
+   * With no time of its own to name, it plans no clock-out reminder.
+   */
+  clockedInAt?: Date[];
+};
 
 /** Minutes east of UTC at an instant. */
 export type Zone = (at: Date) => number;
@@ -17,69 +26,104 @@ export const deviceZone: Zone = (at) => -at.getTimezoneOffset();
 export const REMINDER_DELAY_MINUTES = 15;
 
 const MINUTE = 60_000;
-const DAY = 24 * 60 * MINUTE;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 
 // Wall-clock moments are milliseconds on a clock without a zone, read with the UTC getters, so
-// day and minute steps never meet a DST jump; only the reminder's instant depends on the zone.
+// day and minute steps never meet a DST jump; the zone turns them into instants.
 const wallOf = (at: Date, zone: Zone) => at.getTime() + zone(at) * MINUTE;
 
-function instantOf(wall: number, zone: Zone): Date {
-  const guess = wall - zone(new Date(wall)) * MINUTE;
-  return new Date(wall - zone(new Date(guess)) * MINUTE);
+/**
+ * The instant a wall-clock moment stands for: the first of two when clocks go back; when clocks
+ * go forward over it, the first instant after the jump.
+ */
+function instantOf(wall: number, zone: Zone): number {
+  // A day either side is far from any one change, so the offsets there are the two in play.
+  const before = zone(new Date(wall - DAY));
+  const after = zone(new Date(wall + DAY));
+  const fits = [wall - before * MINUTE, wall - after * MINUTE]
+    .filter((at) => wallOf(new Date(at), zone) === wall)
+    .sort((a, b) => a - b);
+  if (fits.length > 0) return fits[0];
+  // Skipped: the jump lies between the instant under the new offset and under the old one.
+  let low = wall - after * MINUTE;
+  let high = wall - before * MINUTE;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (zone(new Date(middle)) === after) high = middle;
+    else low = middle;
+  }
+  return high;
 }
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
 
 const dayText = (wall: number) => new Date(wall).toISOString().slice(0, 10);
 
+type Punch = { at: number; direction: Receipt['direction']; time?: string };
+
 /**
- * The reminders due after `from` and up to `until`. On a chosen day: one 15 minutes after the
- * start when that day has no clock-in; one 15 minutes after the end when the shift's last
- * receipt (from the start of its day on) is a clock-in. Receipts keep the wall-clock time
- * they were made at, so they are compared as such.
+ * The reminders due after `from` and up to `until`. A shift starts on each chosen day; its
+ * punches are those from halfway through the break before it (an hour at least) up to its
+ * clock-out reminder, whatever calendar day they fall on. One reminder 15 minutes after the
+ * start when the shift has no clock-in; one 15 minutes after the end when its last punch is a
+ * clock-in. Receipts keep the wall-clock time they were made at and are read on today's clock.
  */
 export function planReminders({
   hours,
   receipts,
+  clockedInAt = [],
   from,
   until,
   zone = deviceZone,
 }: PlanInputs & { from: Date; until: Date; zone?: Zone }): Reminder[] {
-  const punches = receipts
-    .map((receipt) => ({ ...receipt, wall: Date.parse(receipt.day + 'T' + receipt.time + 'Z') }))
-    .filter((punch) => !Number.isNaN(punch.wall))
-    .sort((a, b) => a.wall - b.wall);
+  const punches: Punch[] = [
+    ...receipts
+      .map(({ day, time, direction }) => ({
+        wall: Date.parse(day + 'T' + time + 'Z'),
+        time,
+        direction,
+      }))
+      .filter(({ wall }) => !Number.isNaN(wall))
+      .map(({ wall, time, direction }) => ({
+        at: instantOf(wall, zone),
+        direction,
+        time: time.slice(0, 5),
+      })),
+    ...clockedInAt.map((at) => ({ at: at.getTime(), direction: 'in' as const })),
+  ].sort((a, b) => a.at - b.at);
   const delay = REMINDER_DELAY_MINUTES * MINUTE;
+  const startMinutes = minutesOf(hours.entrada);
+  const endMinutes = minutesOf(hours.salida) + (endsNextDay(hours) ? 24 * 60 : 0);
+  const lead = Math.max((DAY - (endMinutes - startMinutes) * MINUTE) / 2, HOUR);
   const planned: Reminder[] = [];
   // From the day before: a night shift begun then may end inside the span.
   const firstDay = Math.floor(wallOf(from, zone) / DAY) * DAY - DAY;
   for (let day = firstDay; day <= wallOf(until, zone); day += DAY) {
     const weekday = (new Date(day).getUTCDay() || 7) as Weekday;
     if (!hours.days.includes(weekday)) continue;
-    const shiftDay = dayText(day);
-    const startReminder = day + minutesOf(hours.entrada) * MINUTE + delay;
-    const endReminder =
-      day + minutesOf(hours.salida) * MINUTE + (endsNextDay(hours) ? DAY : 0) + delay;
-    if (!punches.some((punch) => punch.direction === 'in' && punch.day === shiftDay)) {
+    const start = instantOf(day + startMinutes * MINUTE, zone);
+    const endReminder = instantOf(day + endMinutes * MINUTE, zone) + delay;
+    const shift = punches.filter((punch) => punch.at >= start - lead && punch.at <= endReminder);
+    if (!shift.some((punch) => punch.direction === 'in')) {
       planned.push({
-        id: shiftDay + ' entrada',
-        at: instantOf(startReminder, zone),
+        id: dayText(day) + ' entrada',
+        at: new Date(start + delay),
         title: '¿Fichaste tu entrada?',
         body: 'Tu horario empezó a las ' + hours.entrada + ' y hoy todavía no fichaste.',
       });
     }
-    const shift = punches.filter((punch) => punch.wall >= day && punch.wall <= endReminder);
-    const last = shift[shift.length - 1];
+    const last = shift.filter((punch) => punch.time !== undefined).pop();
     if (last?.direction === 'in') {
       planned.push({
-        id: shiftDay + ' salida',
-        at: instantOf(endReminder, zone),
+        id: dayText(day) + ' salida',
+        at: new Date(endReminder),
         title: '¿Te olvidaste de fichar la salida?',
         body:
           'Tu horario terminó a las ' +
           hours.salida +
           '. Fichaste la entrada a las ' +
-          last.time.slice(0, 5) +
+          last.time +
           '.',
       });
     }

@@ -14,6 +14,7 @@ import { quicksand } from '../ui/kit/fonts';
 import { RegularIcon, SolidIcon } from '../ui/kit/icons';
 import { PequeMenu, SingleMenu } from '../ui/single_menu';
 import { LogoTopBar } from '../ui/kit/top_bar';
+import { WholeWordsText } from '../ui/kit/whole_words_text';
 import { useMounted } from '../ui/use_mounted';
 import type { RootStackParamList } from './routes';
 
@@ -63,11 +64,11 @@ export function MainMenuPage() {
   };
 
   return (
-    <View style={styles.page} role="main">
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
       <LogoTopBar height={90} />
-      <ScrollView contentContainerStyle={styles.body}>
+      <View style={styles.body}>
         <View style={styles.header}>
-          <Text style={styles.greeting}>{'Hola' + ' ' + email + '!'}</Text>
+          <WholeWordsText style={styles.greeting} text={'Hola' + ' ' + email + '!'} />
           {todayText !== '' && <Text style={styles.today}>{todayText}</Text>}
         </View>
         <View style={styles.row}>
@@ -100,7 +101,7 @@ export function MainMenuPage() {
             contentColor={colors.grey}
           />
         </View>
-      </ScrollView>
+      </View>
       <View style={styles.bottomBar}>
         <PequeMenu
           icon={<SolidIcon name="circle-info" />}
@@ -139,13 +140,16 @@ export function MainMenuPage() {
         onAction={() => void openLocationSettings().catch(() => undefined)}
         onDismiss={() => setGpsAlert(false)}
       />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  body: { paddingBottom: 40 },
+  // The whole menu scrolls on a short window (a phone held sideways), so each tile can be
+  // brought into view whole; on a tall one the small tiles keep to its foot.
+  content: { flexGrow: 1 },
+  body: { flexGrow: 1, paddingBottom: 40 },
   header: {
     height: 150,
     backgroundColor: colors.page,
@@ -153,7 +157,7 @@ const styles = StyleSheet.create({
     borderBottomRightRadius: 12,
     justifyContent: 'center',
   },
-  greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginLeft: 15 },
+  greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginHorizontal: 15 },
   today: { ...quicksand(500), fontSize: 16, color: colors.text, marginLeft: 15, marginTop: 8 },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // Four tiles a fifth of the width each: spread over the whole width, their gaps stay even

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import { WEEKDAYS, type Weekday } from '../model/hours';
@@ -36,15 +37,24 @@ const spaceToggles = (toggle: () => void): object =>
       }
     : {};
 
+// A day's touch target around its drawn 40 circle.
+const DAY_TARGET = 48;
+
+// In the browser the row is the switch's label, so a tap anywhere on it flips the switch.
+const switchRowRole = Platform.OS === 'web' ? ({ role: 'label' } as object) : null;
+
 /** The employee's own hours, and whether to be reminded of a punch they forgot. */
 export function RemindersPage({ navigation }: ScreenProps<'RemindersPage'>) {
   const state = useReminders();
+  // The week on one line where seven targets fit, else in two, so the circles never touch.
+  const [daysWidth, setDaysWidth] = useState<number | undefined>();
+  const daysPerRow = daysWidth === undefined || daysWidth >= 7 * DAY_TARGET ? 7 : 4;
   return (
     <View style={styles.page} role="main">
       <TitleTopBar title="Recordatorios" onBack={() => navigation.goBack()} />
       {state.loaded && (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={styles.switchRow}>
+          <View style={styles.switchRow} {...switchRowRole}>
             {/* The switch carries the name; the visible text is not read twice. */}
             <AppText style={styles.switchLabel} aria-hidden>
               {SWITCH_LABEL}
@@ -59,7 +69,10 @@ export function RemindersPage({ navigation }: ScreenProps<'RemindersPage'>) {
               {...(Platform.OS === 'web' ? { activeThumbColor: colors.white } : null)}
             />
           </View>
-          <View style={styles.days}>
+          <View
+            style={styles.days}
+            onLayout={(event) => setDaysWidth(event.nativeEvent.layout.width)}
+          >
             {WEEKDAYS.map((day) => {
               const chosen = state.days.includes(day);
               return (
@@ -70,11 +83,13 @@ export function RemindersPage({ navigation }: ScreenProps<'RemindersPage'>) {
                   aria-checked={chosen}
                   onPress={() => state.toggleDay(day)}
                   {...spaceToggles(() => state.toggleDay(day))}
-                  style={[styles.day, chosen && styles.dayChosen]}
+                  style={[styles.dayTarget, { width: `${100 / daysPerRow}%` }]}
                 >
-                  <AppText style={[styles.dayLetter, chosen && styles.dayLetterChosen]}>
-                    {DAYS[day].letter}
-                  </AppText>
+                  <View style={[styles.day, chosen && styles.dayChosen]}>
+                    <AppText style={[styles.dayLetter, chosen && styles.dayLetterChosen]}>
+                      {DAYS[day].letter}
+                    </AppText>
+                  </View>
                 </Pressable>
               );
             })}
@@ -126,9 +141,17 @@ export function RemindersPage({ navigation }: ScreenProps<'RemindersPage'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   body: { padding: 20, gap: 24 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   switchLabel: { ...publicSans(500), flex: 1, fontSize: 16, color: colors.text },
-  days: { flexDirection: 'row', justifyContent: 'space-between' },
+  // A little wider than the page's margins allow, so the week keeps to one line on a 360 phone.
+  days: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    rowGap: 8,
+    marginHorizontal: -12,
+  },
+  dayTarget: { height: DAY_TARGET, alignItems: 'center', justifyContent: 'center' },
   day: {
     width: 40,
     height: 40,

@@ -1,6 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
-  Modal,
   Platform,
   Pressable,
   ScrollView,
@@ -14,11 +13,12 @@ import { AppText } from './kit/app_text';
 import { colors } from './kit/colors';
 import { publicSans } from './kit/fonts';
 import { SolidIcon } from './kit/icons';
+import { ModalShell } from './kit/modal_shell';
 
 const HINT = 'Seleccionar';
 
 // Keys of a menu on the web: arrows move between the items, Home and End go to the ends (Enter,
-// Space and Escape come with the toolkit's pressables and modal).
+// Space and Escape come with the toolkit's pressables and modal shell).
 const MOVES: Record<string, (index: number, count: number) => number> = {
   ArrowDown: (index, count) => (index + 1) % count,
   ArrowUp: (index, count) => (index - 1 + count) % count,
@@ -45,17 +45,14 @@ export function AreaDropDown({
   const [open, setOpen] = useState(false);
   const [place, setPlace] = useState<LayoutRectangle | undefined>();
   const items = useRef<(View | null)[]>([]);
+  // A keyboard user lands in the list, on the chosen area.
+  const chosenItem = useRef<View | null>(null);
   const chosen = areas.find((area) => String(area.id) === selected);
   const label = chosen?.name ?? HINT;
   const chosenIndex = Math.max(
     0,
     areas.findIndex((area) => String(area.id) === selected),
   );
-
-  // A keyboard user lands in the list, on the chosen area.
-  useEffect(() => {
-    if (open && Platform.OS === 'web') focusItem(items.current[chosenIndex]);
-  }, [open, chosenIndex]);
 
   const onKeyDown = (event: KeyEvent) => {
     const move = MOVES[event.key];
@@ -107,21 +104,16 @@ export function AreaDropDown({
         </AppText>
         <SolidIcon name="caret-down" size={30} color={colors.darkGrey} />
       </Pressable>
-      <Modal
-        transparent
+      <ModalShell
         visible={open}
-        onRequestClose={() => setOpen(false)}
-        animationType="none"
-        statusBarTranslucent
-        // The web build draws the modal as a dialog element, which needs a name of its own.
-        aria-label={Platform.OS === 'web' ? HINT : undefined}
+        name={HINT}
+        onClose={() => setOpen(false)}
+        backdropCloses
+        backdropTestID="area-backdrop"
+        entrance="none"
+        overSystemBars
+        initialFocus={chosenItem}
       >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => setOpen(false)}
-          accessible={false}
-          testID="area-backdrop"
-        />
         <View
           style={[styles.list, listPlace]}
           accessibilityRole="menu"
@@ -136,6 +128,7 @@ export function AreaDropDown({
                   key={index}
                   ref={(item) => {
                     items.current[index] = item;
+                    if (index === chosenIndex) chosenItem.current = item;
                   }}
                   onPress={() => choose(value)}
                   accessibilityRole="menuitem"
@@ -149,7 +142,7 @@ export function AreaDropDown({
             })}
           </ScrollView>
         </View>
-      </Modal>
+      </ModalShell>
     </>
   );
 }
@@ -194,7 +187,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   listCentred: { position: 'absolute', left: 24, right: 24, top: '30%' },
-  item: { paddingVertical: 12, paddingHorizontal: 16 },
+  item: { minHeight: 48, justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   itemMarked: { backgroundColor: colors.fieldBorder },
   itemText: { ...publicSans(500), fontSize: 18, textAlign: 'center', color: colors.text },
 });

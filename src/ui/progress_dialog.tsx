@@ -1,7 +1,8 @@
-import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from './kit/app_text';
 import { colors } from './kit/colors';
+import { ModalShell } from './kit/modal_shell';
 import { Spinner } from './kit/spinner';
 
 export type ProgressDialogConfig = { message: string; userMayClose: boolean };
@@ -14,40 +15,31 @@ export function ProgressDialog({
   config: ProgressDialogConfig;
   onClose: () => void;
 }) {
-  const close = config.userMayClose ? onClose : () => undefined;
   return (
-    <Modal
-      transparent
-      visible
-      onRequestClose={close}
-      animationType="fade"
-      // The web build draws the modal as a dialog element, which needs a name of its own.
-      aria-label={Platform.OS === 'web' ? config.message.trim() : undefined}
+    <ModalShell
+      name={config.message.trim()}
+      onClose={config.userMayClose ? onClose : () => undefined}
+      backdropCloses={config.userMayClose}
+      backdropColor="rgba(0, 0, 0, 0.54)"
+      entrance="fade"
+      layerStyle={styles.fill}
     >
-      <View style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.barrier]}
-          onPress={close}
-          accessible={false}
-        />
-        <View
-          style={styles.box}
-          accessibilityRole="progressbar"
-          accessibilityLabel={config.message.trim()}
-          accessibilityViewIsModal
-        >
-          {/* The box is the named progress bar; its spinner adds nothing to hear. */}
-          <Spinner size={36} color={colors.brand} />
-          <AppText style={styles.message}>{config.message}</AppText>
-        </View>
+      <View
+        style={styles.box}
+        accessibilityRole="progressbar"
+        accessibilityLabel={config.message.trim()}
+        accessibilityViewIsModal
+      >
+        {/* The box is the named progress bar; its spinner adds nothing to hear. */}
+        <Spinner size={36} color={colors.brand} />
+        <AppText style={styles.message}>{config.message}</AppText>
       </View>
-    </Modal>
+    </ModalShell>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 32 },
-  barrier: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  fill: { justifyContent: 'center', alignItems: 'center', padding: 32 },
   box: {
     backgroundColor: colors.white,
     borderRadius: 8,

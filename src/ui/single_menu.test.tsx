@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
+import { COLUMN_WIDTH } from './kit/screen_column';
 import { mixColors, PequeMenu, SingleMenu, tileGradient } from './single_menu';
 
 const original = Dimensions.get('window');
@@ -37,11 +38,15 @@ const tiles = [
 ] as const;
 
 describe.each(tiles)('%s', (_name, tile, label, share, height) => {
-  test.each([360, 800])('follows a window %i wide', (width) => {
+  // A wide window draws the screens in a column, and the tiles follow the column.
+  test.each([
+    [360, 360],
+    [800, COLUMN_WIDTH],
+  ])('on a window %i wide, follows a width of %i', (width, drawnOver) => {
     render(tile());
     setWindowWidth(width);
     expect(screen.getByRole('button', { name: label })).toHaveStyle({
-      width: width * share,
+      width: drawnOver * share,
       height,
     });
   });

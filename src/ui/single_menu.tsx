@@ -1,16 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { cloneElement, type ReactElement } from 'react';
-import {
-  type ColorValue,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { type ColorValue, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from './kit/colors';
 import { quicksand } from './kit/fonts';
+import { useColumnWidth } from './kit/screen_column';
 import { liftedShadow } from './shadow';
 
 /** An icon the tile sizes and colours itself. */
@@ -57,7 +51,7 @@ export function SingleMenu({
   endColor,
   contentColor,
 }: SingleMenuProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const gradient = tileGradient(startColor, endColor);
   return (
     <View style={styles.singleSpacing}>
@@ -93,7 +87,7 @@ type PequeMenuProps = {
 
 /** The small icon-only tile, its icon at the end. */
 export function PequeMenu({ icon, onTap, color, iconColor, accessibilityLabel }: PequeMenuProps) {
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,18 +1,9 @@
-import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-  type TextStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppText } from './kit/app_text';
 import { colors } from './kit/colors';
 import { SolidIcon, type SolidIconName } from './kit/icons';
+import { ModalShell } from './kit/modal_shell';
 import { toolkitColors } from './kit/toolkit_look';
 
 export type AlertType = 'warning' | 'error' | 'success';
@@ -87,108 +78,96 @@ const symbolLabels: Record<AlertType, string> = {
 /** A typed alert over the screen: symbol, title, optional description and a row of buttons. */
 export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () => void }) {
   const { style } = alert;
-  const { height } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(style.enterFrom === 'top' ? -height : height));
-
-  useEffect(() => {
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: style.durationMs,
-      useNativeDriver: false,
-    }).start();
-  }, [offset, style.durationMs]);
-
   const symbol = symbols[alert.type];
-  // Only the web build draws the modal as a dialog element, which needs a name of its own.
-  const dialogName = alert.title || alert.description || symbolLabels[alert.type];
   return (
-    <Modal
-      transparent
-      visible
-      onRequestClose={onClose}
-      animationType="none"
-      aria-label={Platform.OS === 'web' ? dialogName : undefined}
+    <ModalShell
+      name={alert.title || alert.description || symbolLabels[alert.type]}
+      onClose={onClose}
+      backdropCloses={style.dismissOnOverlayTap}
+      backdropColor={style.overlayColor}
+      backdropTestID="alert-backdrop"
+      entrance={{ slideFrom: style.enterFrom, durationMs: style.durationMs }}
+      layerStyle={{
+        ...styles.fill,
+        paddingHorizontal: style.padding.horizontal,
+        paddingVertical: style.padding.vertical,
+      }}
     >
       <View
+        accessibilityRole="alert"
+        accessibilityViewIsModal
         style={[
-          styles.fill,
-          { paddingHorizontal: style.padding.horizontal, paddingVertical: style.padding.vertical },
+          styles.card,
+          {
+            backgroundColor: toolkitColors.dialogSurface,
+            borderRadius: style.borderRadius,
+            borderColor: style.borderColor,
+            borderWidth: style.borderWidth,
+          },
         ]}
       >
-        <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: style.overlayColor }]}
-          onPress={style.dismissOnOverlayTap ? onClose : undefined}
-          accessible={false}
-          testID="alert-backdrop"
-        />
-        <Animated.View
-          accessibilityRole="alert"
-          accessibilityViewIsModal
-          style={[
-            styles.card,
-            {
-              backgroundColor: toolkitColors.dialogSurface,
-              borderRadius: style.borderRadius,
-              borderColor: style.borderColor,
-              borderWidth: style.borderWidth,
-              transform: [{ translateY: offset }],
-            },
-          ]}
+        {style.showCloseButton && (
+          <Pressable
+            style={styles.close}
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar"
+          >
+            <SolidIcon name="xmark" size={20} color={colors.darkGrey} />
+          </Pressable>
+        )}
+        <View
+          style={styles.symbol}
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={symbolLabels[alert.type]}
         >
-          {style.showCloseButton && (
-            <Pressable
-              style={styles.close}
-              onPress={onClose}
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar"
-              hitSlop={8}
-            >
-              <SolidIcon name="xmark" size={20} color={colors.darkGrey} />
-            </Pressable>
-          )}
-          <View
-            style={styles.symbol}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={symbolLabels[alert.type]}
-          >
-            <SolidIcon name={symbol.name} size={56} color={symbol.color} />
-          </View>
-          {/* An untitled alert keeps its title line, but no heading with nothing in it. */}
-          <AppText
-            style={[styles.title, style.titleStyle]}
-            accessibilityRole={alert.title ? 'header' : undefined}
-          >
-            {alert.title}
+          <SolidIcon name={symbol.name} size={56} color={symbol.color} />
+        </View>
+        {/* An untitled alert keeps its title line, but no heading with nothing in it. */}
+        <AppText
+          style={[styles.title, style.titleStyle]}
+          accessibilityRole={alert.title ? 'header' : undefined}
+        >
+          {alert.title}
+        </AppText>
+        {alert.description ? (
+          <AppText style={[styles.description, style.descriptionStyle]}>
+            {alert.description}
           </AppText>
-          {alert.description ? (
-            <AppText style={[styles.description, style.descriptionStyle]}>
-              {alert.description}
-            </AppText>
-          ) : null}
-          <View style={[styles.buttons, { padding: style.buttonAreaPadding }]}>
-            {alert.buttons.map((button) => (
-              <Pressable
-                key={button.label}
-                onPress={button.onPress}
-                accessibilityRole="button"
-                accessibilityLabel={button.label}
-                style={[styles.button, { backgroundColor: button.color, width: button.width }]}
-              >
-                <AppText style={button.labelStyle}>{button.label}</AppText>
-              </Pressable>
-            ))}
-          </View>
-        </Animated.View>
+        ) : null}
+        <View style={[styles.buttons, { padding: style.buttonAreaPadding }]}>
+          {alert.buttons.map((button) => (
+            <Pressable
+              key={button.label}
+              onPress={button.onPress}
+              accessibilityRole="button"
+              accessibilityLabel={button.label}
+              style={[styles.button, { backgroundColor: button.color, width: button.width }]}
+            >
+              <AppText style={button.labelStyle}>{button.label}</AppText>
+            </Pressable>
+          ))}
+        </View>
       </View>
-    </Modal>
+    </ModalShell>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  fill: { justifyContent: 'center', alignItems: 'center' },
   card: { width: '100%', maxWidth: 420, alignItems: 'center', padding: 20 },
-  close: { position: 'absolute', top: 10, right: 10, padding: 4, zIndex: 1 },
+  // A 48 target around the 20 glyph, which stays where it was drawn.
+  close: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
   symbol: { marginBottom: 12, marginTop: 8 },
   title: { marginBottom: 8 },
   description: { marginBottom: 4 },

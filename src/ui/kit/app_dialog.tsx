@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from './app_text';
 import { colors } from './colors';
+import { ModalShell } from './modal_shell';
 import { toolkitColors } from './toolkit_look';
 
 /**
@@ -25,56 +26,50 @@ export function AppDialog({
   onDismiss: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  // A phone's margins; on a wide window, no wider than a phone's dialog.
+  const margin = Math.max(insets.left, insets.right, 26, (useWindowDimensions().width - 560) / 2);
   return (
-    <Modal
-      transparent
+    <ModalShell
       visible={visible}
-      onRequestClose={onDismiss}
-      animationType="fade"
-      statusBarTranslucent
-      navigationBarTranslucent
+      name={title}
+      onClose={onDismiss}
+      backdropCloses
+      backdropColor="rgba(50, 47, 55, 0.4)"
+      backdropTestID="dialog-backdrop"
+      entrance="fade"
+      overSystemBars
+      layerStyle={{ ...styles.wrapper, marginTop: insets.top, marginBottom: insets.bottom }}
     >
-      <Pressable
-        style={[StyleSheet.absoluteFill, styles.backdrop]}
-        onPress={onDismiss}
-        // A pointer's way out: the back key and the button serve everyone else.
-        importantForAccessibility="no"
-        testID="dialog-backdrop"
-      />
-      <View
-        style={[styles.wrapper, { marginTop: insets.top, marginBottom: insets.bottom }]}
-        pointerEvents="box-none"
-      >
-        <View
-          style={[styles.dialog, { marginHorizontal: Math.max(insets.left, insets.right, 26) }]}
-        >
-          <AppText style={styles.title} accessibilityRole="header">
-            {title}
-          </AppText>
-          <View style={styles.content}>
-            <AppText>{text}</AppText>
-          </View>
-          <View style={styles.actions}>
-            <Pressable
-              onPress={onAction}
-              accessibilityRole="button"
-              accessibilityLabel={actionLabel}
-              style={({ pressed }) => [styles.action, pressed && styles.actionPressed]}
-            >
-              <AppText selectable={false} numberOfLines={1} style={styles.actionLabel}>
-                {actionLabel}
-              </AppText>
-            </Pressable>
-          </View>
+      <View style={[styles.dialog, { marginHorizontal: margin }]}>
+        <AppText style={styles.title} accessibilityRole="header">
+          {title}
+        </AppText>
+        <View style={styles.content}>
+          <AppText>{text}</AppText>
+        </View>
+        <View style={styles.actions}>
+          <Pressable
+            onPress={onAction}
+            accessibilityRole="button"
+            accessibilityLabel={actionLabel}
+            style={styles.actionTarget}
+          >
+            {({ pressed }) => (
+              <View style={[styles.action, pressed && styles.actionPressed]}>
+                <AppText selectable={false} numberOfLines={1} style={styles.actionLabel}>
+                  {actionLabel}
+                </AppText>
+              </View>
+            )}
+          </Pressable>
         </View>
       </View>
-    </Modal>
+    </ModalShell>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(50, 47, 55, 0.4)' },
-  wrapper: { ...StyleSheet.absoluteFill, justifyContent: 'center' },
+  wrapper: { justifyContent: 'center' },
   dialog: {
     borderRadius: 28,
     backgroundColor: toolkitColors.dialogSurface,
@@ -95,9 +90,11 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'flex-end',
-    paddingBottom: 24,
-    paddingHorizontal: 24,
+    // Less the room the button's target takes around its drawn 38-high pill.
+    paddingBottom: 19,
+    paddingHorizontal: 18,
   },
+  actionTarget: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   action: { borderRadius: 20 },
   actionPressed: { backgroundColor: 'rgba(40, 85, 255, 0.12)' },
   actionLabel: {

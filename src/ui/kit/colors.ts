@@ -10,6 +10,8 @@ export const colors = {
   // For the app's own hints and controls, dark enough to read on white and the alert card.
   darkGrey: '#5C5C5C',
   tile: '#F6F6F6',
+  // Beside the screens' column on a wide window.
+  beside: '#E4E7EB',
   white: '#FFFFFF',
   black: '#000000',
   shadow: 'rgba(9, 15, 19, 0.204)',

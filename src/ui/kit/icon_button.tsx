@@ -4,7 +4,10 @@ import { SolidIcon, type SolidIconName } from './icons';
 
 const ICON = 24;
 
-/** A round 40-wide touch target around one glyph, named for screen readers by its label. */
+/**
+ * One glyph on a round 40-wide wash, inside a 48 touch target; named for screen readers by its
+ * label.
+ */
 export function IconButton({
   icon,
   color,
@@ -27,26 +30,30 @@ export function IconButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      hitSlop={6}
-      style={({ pressed }) => [styles.button, pressed && { backgroundColor: pressedColor }]}
+      style={styles.target}
     >
-      {pinned ? (
-        <View style={styles.box}>
-          <SolidIcon name={icon} size={ICON} color={color} />
+      {({ pressed }) => (
+        <View style={[styles.wash, pressed && { backgroundColor: pressedColor }]}>
+          {pinned ? (
+            <View style={styles.box}>
+              <SolidIcon name={icon} size={ICON} color={color} />
+            </View>
+          ) : (
+            <SolidIcon name={icon} size={ICON} color={color} />
+          )}
         </View>
-      ) : (
-        <SolidIcon name={icon} size={ICON} color={color} />
       )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
+  // Takes the room the 40 wash and its margin always took.
+  target: { width: 48, height: 48, margin: 2, justifyContent: 'center', alignItems: 'center' },
+  wash: {
     width: ICON + 16,
     height: ICON + 16,
     borderRadius: (ICON + 16) / 2,
-    margin: 6,
     overflow: 'hidden',
     justifyContent: 'center',
     alignItems: 'center',
