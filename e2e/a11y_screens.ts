@@ -157,6 +157,25 @@ export const SCREENS: ScreenCase[] = [
     ],
   },
   {
+    name: 'main menu offline',
+    reach: async (page, server) => {
+      await signInFresh(page, server, 'encargado@demo.com.ar');
+      // A status that shows no snack bar: the menu and its bar alone.
+      await page.route('**/API/public/api/login', (route) => route.fulfill({ status: 404 }));
+      await page.reload();
+      await page.getByText('Sin conexión con el servidor.').waitFor();
+    },
+    order: [
+      'button "Reintentar"',
+      'button "Fichar entrada"',
+      'button "Fichar salida"',
+      'button "Información"',
+      'button "Mis fichajes"',
+      'button "Recordatorios"',
+      'button "Cerrar sesión"',
+    ],
+  },
+  {
     name: 'attendance',
     reach: (page, server) => attendance(page, server),
     order: ATTENDANCE_ORDER,

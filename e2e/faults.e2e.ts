@@ -18,6 +18,8 @@ import { dumpStorage } from './storage';
 const TIMEOUT = 'Error de tiempo de espera';
 const NO_CONNECTION = 'Parece que no tenes conexión a internet';
 const UNREADABLE = 'No pudimos entender la respuesta del servidor. Probá de nuevo en unos minutos.';
+const SERVER_ERROR = 'Hay un error con el servidor';
+const NO_SERVER = 'Sin conexión con el servidor.';
 
 /** How long a request is held before the platform is made to give up on it. */
 const HOLD_MS = 2000;
@@ -115,6 +117,7 @@ const faults = {
   'platform time-out at once': { abort: 'timedout' },
   'no answer at all': { hold: 'never' },
   'HTTP 500': json(500, '{"message":"error"}'),
+  'HTTP 503, busy': json(503, '{"message":"busy"}'),
   '404 with HTML': html(404, '<html><body><h1>Not Found</h1></body></html>'),
   '200 with HTML': html(200, '<html><body>Sitio en mantenimiento</body></html>'),
   '200 labelled JSON, not JSON': json(200, '{"message":'),
@@ -153,7 +156,13 @@ async function inject(page: Page, pattern: string, fault: Fault) {
 
 // ---- what the user sees
 
-type Outcome = 'time-out snack' | 'retry alert' | 'nothing' | 'unreadable snack' | 'error alert';
+type Outcome =
+  | 'time-out snack'
+  | 'retry alert'
+  | 'nothing'
+  | 'unreadable snack'
+  | 'server error snack'
+  | 'error alert';
 
 // The dialog box shows its label as text; the automatic sign-in view's bar has the name only.
 const progressDialog = (page: Page, label: string) =>
@@ -172,6 +181,9 @@ async function expectSees(page: Page, site: Site, sees: Outcome, says: string | 
       break;
     case 'unreadable snack':
       await snackText(page, UNREADABLE).waitFor();
+      break;
+    case 'server error snack':
+      await snackText(page, SERVER_ERROR).waitFor();
       break;
     case 'retry alert':
       await alert.getByRole('heading', { name: NO_CONNECTION }).waitFor();
@@ -201,6 +213,7 @@ async function expectSees(page: Page, site: Site, sees: Outcome, says: string | 
   const messages: Record<Outcome, string[]> = {
     'time-out snack': ['snack bar: ' + TIMEOUT],
     'unreadable snack': ['snack bar: ' + UNREADABLE],
+    'server error snack': ['snack bar: ' + SERVER_ERROR],
     'retry alert': ['alert: ' + NO_CONNECTION],
     'error alert': ['alert: Error'],
     nothing: [],
@@ -245,8 +258,8 @@ type Site = {
   /** The request that fails. */
   pattern: string;
   dialog?: { label: string; closable: boolean };
-  /** Outcomes after which the automatic sign-in view legitimately stays up. */
-  waitingViewStays?: readonly Outcome[];
+  /** Outcomes after which the stored session's menu says the server could not be reached. */
+  offlineMenu?: readonly Outcome[];
   /** Up to the moment before the request. */
   reach: (page: Page) => Promise<void>;
   send: (page: Page) => Promise<void>;
@@ -327,7 +340,7 @@ const sites = {
   },
   'automatic sign-in': {
     pattern: '**/API/public/api/login',
-    waitingViewStays: ['time-out snack', 'nothing', 'retry alert'],
+    offlineMenu: ['time-out snack', 'nothing', 'retry alert', 'server error snack'],
     reach: async (page) => {
       await signInFresh(page, env.server, EMPLOYEE);
       await page.waitForFunction(() => localStorage.getItem('id') !== null);
@@ -395,14 +408,15 @@ const table: [SiteName, FaultName, Outcome, string?][] = [
   ['directory lookup', 'TLS handshake answered with garbage', 'retry alert'],
   ['directory lookup', 'body cut off half-way', 'retry alert'],
   ['directory lookup', 'no answer, then the platform times out', 'retry alert'],
-  ['directory lookup', 'HTTP 500', 'nothing'],
+  ['directory lookup', 'HTTP 500', 'server error snack'],
   ['directory lookup', '200 with HTML', 'unreadable snack'],
   ['directory lookup', '200 url a number', 'unreadable snack'],
 
   ['automatic sign-in', 'no answer at all', 'time-out snack'],
   ['automatic sign-in', 'platform time-out at once', 'retry alert'],
   ['automatic sign-in', 'body cut off half-way', 'retry alert'],
-  ['automatic sign-in', 'HTTP 500', 'nothing'],
+  ['automatic sign-in', 'HTTP 500', 'server error snack'],
+  ['automatic sign-in', '404 with HTML', 'nothing'],
   ['automatic sign-in', '200 labelled JSON, not JSON', 'unreadable snack'],
   ['automatic sign-in', '200 user id as text', 'unreadable snack'],
 
@@ -414,18 +428,21 @@ const table: [SiteName, FaultName, Outcome, string?][] = [
 
   ['device token after sign-in', 'connection refused', 'retry alert'],
   ['device token after sign-in', 'body cut off half-way', 'retry alert'],
-  ['device token after sign-in', 'HTTP 500', 'nothing'],
+  ['device token after sign-in', 'HTTP 500', 'server error snack'],
 
   ['area list', 'connection refused', 'retry alert'],
   ['area list', 'no answer, then the platform times out', 'retry alert'],
   ['area list', '404 with HTML', 'nothing'],
+  ['area list', 'HTTP 503, busy', 'server error snack'],
   ['area list', '200 with HTML', 'unreadable snack'],
   ['area list', '200 area not a list', 'unreadable snack'],
 
   ['punch', 'connection refused', 'retry alert'],
   ['punch', 'TLS handshake answered with garbage', 'retry alert'],
   ['punch', 'no answer, then the platform times out', 'retry alert'],
-  ['punch', 'HTTP 500', 'nothing'],
+  ['punch', 'HTTP 500', 'error alert', SERVER_ERROR],
+  ['punch', 'HTTP 503, busy', 'error alert', SERVER_ERROR],
+  ['punch', '404 with HTML', 'nothing'],
   ['punch', '200 JSON list', 'unreadable snack'],
   ['punch', '200 unknown word', 'error alert', '{message: quizás}'],
 ];
@@ -457,7 +474,7 @@ describe('every request site under failure, in the browser', () => {
           const dialog = progressDialog(page, label);
           await dialog.waitFor();
           await page.waitForTimeout(HOLD_MS);
-          // No time-out of its own: the dialog waits as long as the platform does.
+          // Its own time-out is longer: the dialog waits as long as the platform does.
           expect(await dialog.count()).toBe(1);
           // A tap on the barrier around the box, as a user would close it.
           await page.mouse.click(8, 8);
@@ -476,15 +493,19 @@ describe('every request site under failure, in the browser', () => {
         release();
       }
 
-      const waitingView = site.waitingViewStays?.includes(sees) ? 1 : 0;
+      // No waiting view is left up: the stored menu, when there is one, with its bar.
       expect(
         await page.getByRole('progressbar', { name: 'Ingresando...', exact: true }).count(),
-      ).toBe(waitingView);
+      ).toBe(0);
+      const offline = site.offlineMenu?.includes(sees) ?? false;
+      if (offline) await employeeMenu(page);
+      expect(await page.getByText(NO_SERVER, { exact: true }).count()).toBe(offline ? 1 : 0);
       await expectStored(page, site.afterFault);
 
       await page.unroute(site.pattern);
       if (sees === 'retry alert') {
-        await page.getByRole('button', { name: 'Reintentar' }).click();
+        // The alert's own: the offline menu behind it has one too.
+        await page.getByRole('alert').getByRole('button', { name: 'Reintentar' }).click();
         await site.retried(page);
       } else {
         if (sees === 'error alert') await closeAlert(page, says!);

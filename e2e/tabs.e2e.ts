@@ -2,7 +2,15 @@ import type { Page } from 'playwright-core';
 
 import { newInstall, newTab, screenshot, setUpBrowserAndServer } from './harness';
 import { holdDatabaseFiles } from './storage';
-import { chooseArea, holdReplies, openAttendance, punchButton, signInFresh } from './pages';
+import {
+  chooseArea,
+  holdReplies,
+  lookUpEmail,
+  openAttendance,
+  punchButton,
+  signInFresh,
+  signInWithPassword,
+} from './pages';
 
 // Two tabs of one install share one database file, which one tab at a time may hold.
 
@@ -87,6 +95,29 @@ describe('two tabs of the app', () => {
     await second.getByText(MOVED).waitFor();
     await menuShown(first);
     expect(await receiptRows(first)).toHaveLength(1);
+    await context.close();
+  });
+
+  test('"Usar aquí" draws from what the other tab stored meanwhile: signed in there, the menu here', async () => {
+    const { context, page: first } = await newInstall(env.browser);
+    await first.goto(env.server.url);
+    await lookUpEmail(first, EMPLOYEE);
+    await first.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+
+    const second = await newTab(context);
+    await second.goto(env.server.url);
+    await second.getByRole('button', { name: 'Usar aquí' }).click();
+    await first.getByText(MOVED).waitFor();
+    await second.getByLabel('Email').fill(EMPLOYEE);
+    await signInWithPassword(second);
+    await menuShown(second);
+    await second.waitForFunction(() => localStorage.getItem('id') !== null);
+
+    // The first tab read the preferences when it loaded, before that sign-in.
+    await first.getByRole('button', { name: 'Usar aquí' }).click();
+    await second.getByText(MOVED).waitFor();
+    await first.getByText('Hola Empleado@Demo.com.ar!').waitFor();
+    expect(await first.getByRole('button', { name: 'Iniciar sesión' }).count()).toBe(0);
     await context.close();
   });
 

@@ -23,6 +23,7 @@ import { tabOwnership } from './database/tab_ownership';
 import { whenPageIdle } from './page_idle';
 import { registerServiceWorker } from './service_worker';
 import { replanReminders } from './flow/reminders';
+import { reloadPreferenceStore } from './prefs/preference_store';
 import { useFirstScreenFonts } from './ui/kit/fonts';
 import { LiveRegion } from './ui/kit/live_region';
 import { useReducedMotion } from './ui/kit/reduced_motion';
@@ -89,6 +90,11 @@ function openDatabaseEarly() {
 }
 
 export function main(): void {
+  // A tab handed the file by another one draws from what that tab stored meanwhile.
+  tabOwnership.onTakeOver(async () => {
+    await reloadPreferenceStore();
+    void replanReminders();
+  });
   openDatabaseEarly();
   // Reads the session first: a first visit, with no one signed in, opens no database here.
   void replanReminders();

@@ -16,6 +16,8 @@ export type Ownership =
   | { kind: 'moved' };
 
 const LOCK = 'vandor-database';
+/** The longest a hand-over waits for held work: as long as a punch's request may take. */
+const HELD_WORK_LIMIT_MS = 30_000;
 /** Kept across the owner's own reload, so it comes back saying where the app went. */
 const MOVED_KEY = 'vandor-moved';
 
@@ -53,6 +55,7 @@ class TabOwnership {
   private waiters: { ready: () => boolean; resolve: () => void }[] = [];
   private generation = 0;
   private closeFile: () => Promise<void> = async () => undefined;
+  private readAfresh: () => Promise<void> = async () => undefined;
 
   readonly subscribe = (listener: () => void) => {
     this.start();
@@ -65,6 +68,11 @@ class TabOwnership {
   /** The database's owner registers how the file is closed when it is handed over. */
   onRelease(close: () => Promise<void>): void {
     this.closeFile = close;
+  }
+
+  /** What a tab reads again before it draws the app with a file it got from another tab. */
+  onTakeOver(read: () => Promise<void>): void {
+    this.readAfresh = read;
   }
 
   /** Whether this tab may open the file now. */
@@ -161,7 +169,11 @@ class TabOwnership {
     this.holder = token;
     this.queued?.abort();
     this.queued = undefined;
-    if (fromAnotherTab) await whenFileFree();
+    if (fromAnotherTab) {
+      await whenFileFree();
+      // The other tab may have signed in or out meanwhile.
+      await this.readAfresh().catch(() => undefined);
+    }
     this.answered = true;
     // A tab that gets the file back starts the app afresh.
     if (this.state.kind === 'owner') this.notify();
@@ -189,7 +201,12 @@ class TabOwnership {
   /** Ends the work in flight, closes the database and loads the page again, saying it moved. */
   private async moveAway(told?: () => void) {
     this.handingOver = true;
-    if (this.inFlight > 0) await new Promise<void>((resolve) => this.idle.push(resolve));
+    if (this.inFlight > 0) {
+      await new Promise<void>((resolve) => {
+        this.idle.push(resolve);
+        setTimeout(resolve, HELD_WORK_LIMIT_MS);
+      });
+    }
     this.lettingGo = true;
     await this.closeFile().catch(() => undefined);
     sessionStorage.setItem(MOVED_KEY, '1');

@@ -6,6 +6,7 @@ import { coordinateText } from '../model/decimal_text';
 import type { Direction } from '../model/receipt';
 import { sendPunch, type PunchVerdict } from '../net/api';
 import type { Problem } from '../net/problem';
+import { rememberServerClockIn } from '../prefs/server_clock_in';
 import { logReceiptFailure } from './receipts';
 
 export type PunchServer = { baseUrl: string; key: string | undefined };
@@ -55,6 +56,10 @@ async function sendAndKeep(request: PunchRequest): Promise<PunchVerdict | Proble
       lat: coordinateText(latitude),
       longt: coordinateText(longitude),
     }).catch((error: unknown) => logReceiptFailure('stored', error));
+    void replanReminders();
+  } else if (verdict.kind === 'alreadyIn' && workerId !== undefined) {
+    // Not a receipt of this phone, but the day's clock-in as far as the reminders go.
+    await rememberServerClockIn(workerId, new Date()).catch(() => undefined);
     void replanReminders();
   }
   return verdict;

@@ -3,6 +3,7 @@ import type { ReminderSettings } from '../database/working_hours_table';
 import { recentReceipts } from '../database/receipts';
 import { DEFAULT_HOURS } from '../model/hours';
 import type { PlanInputs } from '../model/reminder_plan';
+import { serverClockIn } from '../prefs/server_clock_in';
 import { sessionWorkerId } from '../prefs/session_prefs';
 import { planNotices } from './reminder_notices';
 
@@ -41,7 +42,10 @@ async function currentInputs(): Promise<PlanInputs | undefined> {
   if (workerId === undefined) return undefined;
   const saved = await DbHelper.get().workingHours.read(workerId);
   if (!saved?.enabled) return undefined;
-  return { hours: saved.hours, receipts: await recentReceipts(workerId) };
+  // A clock-in the server already holds counts as one, so its day asks for no clock-in.
+  const elsewhere = await serverClockIn(workerId);
+  const receipts = await recentReceipts(workerId);
+  return { hours: saved.hours, receipts: elsewhere ? [...receipts, elsewhere] : receipts };
 }
 
 /**

@@ -80,7 +80,7 @@ export async function signInAgain(
   password: string,
 ): Promise<SignInOutcome | Problem> {
   const outcome = await signInAndKeep(baseUrl, email, password, {
-    connectTimeoutMs: 5000,
+    timeoutMs: 5000,
     registradoDecides: false,
     sendsDeviceToken: false,
   });

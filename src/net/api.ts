@@ -80,7 +80,7 @@ function readUser(body: unknown): Account & { readEmail: () => string } {
 }
 
 export type SignInOptions = {
-  connectTimeoutMs?: number;
+  timeoutMs?: number;
   /** A user registered on another device (`registrado` 1) is refused. */
   registradoDecides: boolean;
   /** An administrator's sign-in also sends the device token. */
@@ -109,7 +109,7 @@ export async function signIn(
   password: string,
   options: SignInOptions,
 ): Promise<SignInOutcome | Problem> {
-  const client = new HttpClient({ connectTimeoutMs: options.connectTimeoutMs });
+  const client = new HttpClient({ timeoutMs: options.timeoutMs });
   const reply = await client.postForm(baseUrl + LOGIN_PATH, [
     ['email', email],
     ['password', password],

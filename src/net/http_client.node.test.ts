@@ -1,7 +1,13 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import { HttpClient, isJsonContentType, type FailureKind, type HttpReply } from './http_client';
+import {
+  DEFAULT_TIMEOUT_MS,
+  HttpClient,
+  isJsonContentType,
+  type FailureKind,
+  type HttpReply,
+} from './http_client';
 import type { Problem } from './problem';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -84,14 +90,58 @@ describe('HttpClient replies', () => {
     expect(await failureOf(new HttpClient().get(`http://127.0.0.1:${port}/`))).toBe('other');
   });
 
-  test('a reply slower than the connect time-out fails as connectTimeout', async () => {
-    handler = (_req, res) =>
-      setTimeout(() => reply(200, 'application/json', '{}')(_req, res, ''), 400);
-    expect(await failureOf(new HttpClient({ connectTimeoutMs: 50 }).get(base))).toBe(
+  test('a 503 and a 500 carry their status; a 404 too', async () => {
+    for (const status of [503, 500, 404]) {
+      handler = reply(status, 'application/json', '{"message":"busy"}');
+      expect(await new HttpClient().get(base)).toMatchObject({ kind: 'badResponse', status });
+    }
+  });
+
+  test.each([
+    [
+      'headers slower than the time-out',
       'connectTimeout',
+      (_req: http.IncomingMessage, res: http.ServerResponse) =>
+        setTimeout(() => reply(200, 'application/json', '{}')(_req, res, ''), 400),
+    ],
+    [
+      'headers in time, the body stalled',
+      'receiveTimeout',
+      (_req: http.IncomingMessage, res: http.ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '21' });
+        res.write('{"message":"suc');
+        setTimeout(() => res.end('cess"}'), 400);
+      },
+    ],
+  ] as [string, FailureKind, Handler][])('%s fails as %s', async (_name, kind, h) => {
+    handler = h;
+    expect(await failureOf(new HttpClient({ timeoutMs: 100 }).get(base))).toBe(kind);
+    // With a time-out longer than the wait the same reply is simply waited for.
+    expect(await failureOf(new HttpClient({ timeoutMs: 2000 }).get(base))).toBe('none');
+  });
+});
+
+describe('HttpClient: a request no one answers', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('gives up after 30 s by default, not before', async () => {
+    const aborted = jest.fn();
+    jest.spyOn(global, 'fetch').mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init!.signal!.addEventListener('abort', () => {
+            aborted();
+            reject(new DOMException('aborted', 'AbortError'));
+          }),
+        ),
     );
-    // Without a time-out the same reply is simply waited for.
-    expect(await failureOf(new HttpClient().get(base))).toBe('none');
+    const outcome = new HttpClient().get(base);
+    await jest.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+    expect(aborted).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await failureOf(outcome)).toBe('connectTimeout');
+    expect(DEFAULT_TIMEOUT_MS).toBe(30_000);
   });
 });
 

@@ -7,10 +7,13 @@ export type HttpReply = { kind: 'reply'; status: number; body: unknown; text: st
 
 const failure = (kind: FailureKind, detail: string): Problem => ({ kind, detail });
 
+/** How long a request may take, headers and body, unless its exchange says otherwise. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
 /** Form fields in order; an absent value leaves its field out. */
 export type FormFields = readonly (readonly [string, string | number | undefined])[];
 
-export type HttpClientOptions = { connectTimeoutMs?: number };
+export type HttpClientOptions = { timeoutMs?: number };
 
 const JSON_TYPE = /^(application|text)\/json$|^[\w.+-]+\/[\w.-]+\+json$/i;
 
@@ -40,8 +43,10 @@ function describe(error: unknown): string {
 }
 
 /**
- * One client per request; a failure comes back as a value, never thrown. `fetch` cannot tell a slow connect from a slow reply, so with a
- * connect time-out set, headers that have not arrived in that time count as a connect time-out.
+ * One client per request; a failure comes back as a value, never thrown. Every request has one
+ * deadline for its headers and body together. `fetch` cannot tell a slow connect from a slow
+ * reply, so headers that have not arrived by then count as a connect time-out, and a body that
+ * has not as a receive time-out.
  */
 export class HttpClient {
   constructor(private readonly options: HttpClientOptions = {}) {}
@@ -57,34 +62,41 @@ export class HttpClient {
   private async send(url: string, init: RequestInit): Promise<HttpReply | Problem> {
     const controller = new AbortController();
     let timedOut = false;
-    const { connectTimeoutMs } = this.options;
-    const timer =
-      connectTimeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, connectTimeoutMs);
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+    try {
+      return await this.exchange(url, { ...init, signal: controller.signal }, () => timedOut);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange(
+    url: string,
+    init: RequestInit,
+    timedOut: () => boolean,
+  ): Promise<HttpReply | Problem> {
     let response: Response;
     try {
-      response = await fetch(url, { ...init, signal: controller.signal });
+      response = await fetch(url, init);
     } catch (error) {
-      if (timedOut) return failure('connectTimeout', 'no reply headers in time');
+      if (timedOut()) return failure('connectTimeout', 'no reply headers in time');
       if (error instanceof Error && error.name === 'AbortError') {
         return failure('cancel', 'request cancelled');
       }
       const text = describe(error);
       return failure(TIMED_OUT.test(text) ? 'connectTimeout' : 'other', text);
-    } finally {
-      clearTimeout(timer);
     }
     if (response.status < 200 || response.status > 299) {
-      return failure('badResponse', 'HTTP ' + response.status);
+      return { kind: 'badResponse', detail: 'HTTP ' + response.status, status: response.status };
     }
     let text: string;
     try {
       text = await response.text();
     } catch (error) {
+      if (timedOut()) return failure('receiveTimeout', 'no whole body in time');
       return failure('other', 'reply cut off: ' + describe(error));
     }
     if (!isJsonContentType(response.headers.get('content-type'))) {

@@ -5,8 +5,11 @@ export type FailureKind =
 /** Every way an exchange can go wrong: the client's failures and a 2xx reply the app cannot read. */
 export type ProblemKind = FailureKind | 'unreadableReply';
 
-/** An exchange that went wrong, as a value; `detail` is for logs, never for the user. */
-export type Problem = { kind: ProblemKind; detail: string };
+/**
+ * An exchange that went wrong, as a value; `detail` is for logs, never for the user. A
+ * `badResponse` carries the reply's status.
+ */
+export type Problem = { kind: ProblemKind; detail: string; status?: number };
 
 // A record, so a kind added to the union without being listed here fails the type check.
 const PROBLEM_KINDS: Record<ProblemKind, true> = {
@@ -21,4 +24,18 @@ const PROBLEM_KINDS: Record<ProblemKind, true> = {
 
 export function isProblem(outcome: { kind: string }): outcome is Problem {
   return Object.hasOwn(PROBLEM_KINDS, outcome.kind);
+}
+
+/** The server answered, but with a failure of its own (HTTP 5xx): busy, down or broken. */
+export function isServerError(problem: Problem): boolean {
+  return problem.kind === 'badResponse' && problem.status !== undefined && problem.status >= 500;
+}
+
+/** No answer came in time: the request may or may not have reached the server. */
+export function isTimeout(problem: Problem): boolean {
+  return (
+    problem.kind === 'connectTimeout' ||
+    problem.kind === 'sendTimeout' ||
+    problem.kind === 'receiveTimeout'
+  );
 }

@@ -14,6 +14,8 @@ export type StorageSchema = {
   email: string;
   password: string;
   id: number;
+  /** A clock-in the server holds but this phone did not make: "<worker id> <day> <time>". */
+  serverClockIn: string;
 };
 
 /** The entries kept in secure storage. */
@@ -126,4 +128,10 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
     throw error;
   });
   return loading;
+}
+
+/** Loads the store again from the device: another tab of the app may have changed it. */
+export async function reloadPreferenceStore(): Promise<void> {
+  loading = undefined;
+  await getPreferenceStore();
 }

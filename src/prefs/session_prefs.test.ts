@@ -52,6 +52,31 @@ describe('preference store', () => {
     await store.flushed();
     expect(await deviceContent(run)).toEqual({ id: '9', junk: 'not json' });
   });
+
+  test('a reload sees what another tab wrote to the device since', async () => {
+    const run = await newRun({ status: '"logged"' });
+    expect((await run.store.getPreferenceStore()).getString('email')).toBeUndefined();
+    await run.AsyncStorage.multiSet([['email', '"ana@demo.com.ar"']]);
+    expect((await run.store.getPreferenceStore()).getString('email')).toBeUndefined();
+    await run.store.reloadPreferenceStore();
+    expect((await run.store.getPreferenceStore()).getString('email')).toBe('ana@demo.com.ar');
+  });
+});
+
+describe('server clock-in', () => {
+  test('is kept per worker, as a clock-in receipt of the moment the server said so', async () => {
+    let clockIn!: typeof import('./server_clock_in');
+    jest.isolateModules(() => (clockIn = require('./server_clock_in')));
+    expect(await clockIn.serverClockIn(7)).toBeUndefined();
+    await clockIn.rememberServerClockIn(7, new Date(2026, 11, 22, 8, 3, 9));
+    expect(await clockIn.serverClockIn(7)).toEqual({
+      day: '2026-12-22',
+      time: '08:03:09',
+      direction: 'in',
+      areaName: '',
+    });
+    expect(await clockIn.serverClockIn(8)).toBeUndefined();
+  });
 });
 
 describe('session preferences', () => {

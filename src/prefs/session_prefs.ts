@@ -13,7 +13,7 @@ export const PREF_EMAIL = 'email';
 export const PREF_PASSWORD = 'password';
 export const PREF_ID = 'id';
 
-export type Session = StorageSchema;
+export type Session = Pick<StorageSchema, 'status' | 'email' | 'password' | 'id'>;
 
 /**
  * The stored password, from secure storage. One left in the plain store by an older

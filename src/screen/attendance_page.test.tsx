@@ -6,7 +6,12 @@ import { DbHelper } from '../database/db_helper';
 import { SettingsTable } from '../database/settings_table';
 import { saveReminderSettings } from '../flow/reminders';
 import { Settings } from '../model/settings';
-import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
+import {
+  NO_CONNECTION_TITLE,
+  SERVER_ERROR_MESSAGE,
+  TIMEOUT_MESSAGE,
+  UNREADABLE_REPLY_MESSAGE,
+} from '../ui/request_site';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { fakeClockAt } from '../test/fake_clock';
@@ -14,6 +19,7 @@ import { feedbackCalls, feedbackSince } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
 import type { RootStackParamList } from './routes';
+import { noAnswer } from './use_attendance';
 
 jest.mock('./main_menu_page', () => {
   const { Text: MockText } = require('react-native');
@@ -636,5 +642,81 @@ describe('receipts', () => {
     insert.mockRestore();
     expect(log.mock.calls).toContainEqual(['receipt not stored: Error']);
     expect(JSON.stringify(log.mock.calls)).not.toContain('Oficina');
+  });
+});
+
+describe('a server that fails or never answers', () => {
+  const receiptCount = async () =>
+    (await (await DbHelper.get().database).getAllAsync('SELECT id FROM attendances')).length;
+
+  beforeEach(async () => (await DbHelper.get().database).execAsync('DELETE FROM attendances'));
+  afterEach(() => jest.useRealTimers());
+
+  test.each([500, 503])(
+    'a punch answered %i: the server-error alert, no receipt',
+    async (status) => {
+      await ready({ punch: () => ({ status, json: { message: 'busy' } }) });
+      press();
+      expect(await shownAlert()).toEqual({ type: 'error', title: 'Error', closable: false });
+      expect(screen.getByText(SERVER_ERROR_MESSAGE)).toBeOnTheScreen();
+      expect(await receiptCount()).toBe(0);
+    },
+  );
+
+  test('an area list answered 503: the server-error snack, an empty list', async () => {
+    const { sent } = start({ areas: () => ({ status: 503, json: { message: 'busy' } }) });
+    await areasAnswered(sent);
+    expect(await screen.findByText(SERVER_ERROR_MESSAGE)).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await stream();
+  });
+
+  test('a punch with no answer: after 30 s the dialog goes and the alert says it may not have counted', async () => {
+    await ready({ punch: () => ({ hang: true }) });
+    // The SQLite stand-in answers on setImmediate, which stays real.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    press();
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(dialog()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(29_900));
+    expect(dialog()).not.toBeNull();
+    // The alert follows the time-out by a zero-length step.
+    await act(async () => jest.advanceTimersByTime(100));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(dialog()).toBeNull();
+    expect(screen.getByRole('header', { name: noAnswer.title })).toBeOnTheScreen();
+    expect(screen.getByText(noAnswer.description)).toBeOnTheScreen();
+    expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+    expect(await receiptCount()).toBe(0);
+  });
+
+  test('an area list with no answer: after 30 s the time-out snack, and the screen still answers', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    start({ areas: () => ({ hang: true }) });
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(dialog()).not.toBeNull();
+    await act(async () => jest.advanceTimersByTime(30_000));
+    expect(dialog()).toBeNull();
+    expect(screen.getByText(TIMEOUT_MESSAGE)).toBeOnTheScreen();
+  });
+
+  test('"already check-in": no receipt, yet the day asks for no clock-in and waits for the clock-out', async () => {
+    const scheduled = (Notifications as unknown as { __scheduled: Map<string, unknown> })
+      .__scheduled;
+    fakeClockAt(new Date(2026, 11, 22, 7, 55));
+    await saveReminderSettings({
+      enabled: true,
+      hours: { days: [1, 2, 3, 4, 5], entrada: '08:00', salida: '17:00' },
+    });
+    expect(scheduled.has('2026-12-22 entrada')).toBe(true);
+    await ready({ punch: () => ({ json: { message: 'already check-in' } }) });
+    press();
+    await shownAlert();
+    expect(screen.getByText('Hoy ya fichaste tu entrada.')).toBeOnTheScreen();
+    await waitFor(() => expect(scheduled.has('2026-12-22 entrada')).toBe(false));
+    expect(scheduled.has('2026-12-22 salida')).toBe(true);
+    // The next day still asks.
+    expect(scheduled.has('2026-12-23 entrada')).toBe(true);
+    expect(await receiptCount()).toBe(0);
   });
 });

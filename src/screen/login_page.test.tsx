@@ -7,17 +7,39 @@ import { SettingsTable } from '../database/settings_table';
 import { replanReminders } from '../flow/reminders';
 import { WEEKDAYS } from '../model/hours';
 import { Settings } from '../model/settings';
-import { TIMEOUT_MESSAGE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
+import { AppState } from 'react-native';
+
+import { CONNECTING, NO_SERVER, type Connection } from '../ui/connection_bar';
+import {
+  NO_CONNECTION_TITLE,
+  SERVER_ERROR_MESSAGE,
+  TIMEOUT_MESSAGE,
+  UNREADABLE_REPLY_MESSAGE,
+} from '../ui/request_site';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { removeSession, writeSession } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
-import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
+import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
 import { messages } from './use_login_page';
 
+// The connection the menu was last drawn with.
+let mockConnection: Connection | undefined;
+
 jest.mock('./main_menu_page', () => {
   const { Text: MockText } = require('react-native');
-  return { MainMenuPage: () => <MockText>MENU</MockText> };
+  const { ConnectionBar } = require('../ui/connection_bar');
+  return {
+    MainMenuPage: ({ connection }: { connection?: Connection }) => (
+      (mockConnection = connection),
+      (
+        <>
+          <MockText>MENU</MockText>
+          {connection && <ConnectionBar connection={connection} />}
+        </>
+      )
+    ),
+  };
 });
 jest.mock('./first_login_page', () => ({ FirstLoginPage: () => null }));
 
@@ -203,13 +225,18 @@ describe('manual sign-in', () => {
     ['a role given as text', success({ ...user(3), role: '2' }), UNREADABLE_REPLY_MESSAGE, 0],
     ['no user at all', { json: { message: 'success' } }, UNREADABLE_REPLY_MESSAGE, 0],
     ['an HTML page', { text: '<html></html>' }, UNREADABLE_REPLY_MESSAGE, 0],
-    ['a 500', { status: 500, json: { message: 'success', user: user(3) } }, null, 0],
+    [
+      'a 500',
+      { status: 500, json: { message: 'success', user: user(3) } },
+      SERVER_ERROR_MESSAGE,
+      0,
+    ],
   ] as [string, FakeReply, string | null, number][])(
     '%s',
     async (_name, reply, message, tokenCalls) => {
       const { sent } = start(() => reply);
       await signIn('ana@empresa.test', 'pw');
-      const signedIn = message === null && !('status' in reply && reply.status === 500);
+      const signedIn = message === null;
       if (signedIn) {
         expect(await screen.findByText('MENU')).toBeTruthy();
         expect((await session()).status).toBe('logged');
@@ -370,6 +397,168 @@ describe('automatic sign-in', () => {
       ['password', 'plain'],
     ]);
     expect(await session()).toMatchObject({ plainPassword: undefined, password: 'plain' });
+  });
+
+  describe('without an answer from the server', () => {
+    const bar = () => screen.queryByText(NO_SERVER);
+    const logins = (sent: { url: string }[]) => sent.filter((r) => r.url.endsWith('/api/login'));
+
+    test.each([
+      ['no network', () => networkDown(), NO_CONNECTION_TITLE],
+      ['a 503', () => ({ status: 503, json: { message: 'busy' } }), SERVER_ERROR_MESSAGE],
+      [
+        'a 500',
+        () => ({ status: 500, json: { message: 'success', user: user(3) } }),
+        SERVER_ERROR_MESSAGE,
+      ],
+      ['a 404', () => ({ status: 404, text: '<h1>Not Found</h1>' }), null],
+    ] as [string, () => FakeReply, string | null][])(
+      '%s: its message, and the stored menu with the bar; the session is kept',
+      async (_name, reply, message) => {
+        await storeSession();
+        start(reply);
+        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+        expect(screen.getByText('MENU')).toBeTruthy();
+        if (message) expect(screen.getByText(message)).toBeTruthy();
+        // The retry alert has one of its own.
+        expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(
+          message === NO_CONNECTION_TITLE ? 2 : 1,
+        );
+        expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+        expect(await session()).toMatchObject({ status: 'logged', password: 'old', id: 42 });
+      },
+    );
+
+    test('no answer in 5 s: the time-out message, then the stored menu', async () => {
+      await storeSession();
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      try {
+        start(() => ({ hang: true }));
+        expect(await screen.findByLabelText('Ingresando...')).toBeTruthy();
+        await act(async () => jest.advanceTimersByTime(5000));
+        expect(screen.getByText(TIMEOUT_MESSAGE)).toBeTruthy();
+        expect(bar()).toBeTruthy();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    test('"Reintentar" signs in again: accepted, the bar goes and the menu stays', async () => {
+      await storeSession();
+      let reply: FakeReply = networkDown();
+      const { sent } = start(() => reply);
+      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+      // The retry alert's close control leaves the menu there to use.
+      fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+      let answer!: (next: FakeReply) => void;
+      reply = { later: new Promise((resolve) => (answer = resolve)) };
+      fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+      expect(await screen.findByText(CONNECTING)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+      await act(async () => answer(success(user(3))));
+      await waitFor(() => expect(screen.queryByText(CONNECTING)).toBeNull());
+      expect(bar()).toBeNull();
+      expect(screen.getByText('MENU')).toBeTruthy();
+      expect(logins(sent)).toHaveLength(2);
+    });
+
+    test('"Reintentar" refused: the form with the message, the session gone', async () => {
+      await storeSession();
+      let reply: FakeReply = { status: 503, json: {} };
+      start(() => reply);
+      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+      reply = { json: { message: 'invalid' } };
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      expect(await screen.findByText(messages.storedCredentialsRefused)).toBeTruthy();
+      expect(screen.getByLabelText('Contraseña').props.value).toBe('');
+      expect(await session()).toEqual(nothingStored);
+    });
+
+    test('"Reintentar" failing again: its message again, the bar stays', async () => {
+      await storeSession();
+      const { sent } = start(() => ({ status: 503, json: {} }));
+      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+      await waitFor(() => expect(logins(sent)).toHaveLength(2));
+      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+      expect(screen.getByText(SERVER_ERROR_MESSAGE)).toBeTruthy();
+    });
+
+    test('coming back to the foreground tries again, quietly; only while the bar is up', async () => {
+      const listeners: ((state: string) => void)[] = [];
+      // The platform's stand-in is a mock already: its own answer is put back afterwards.
+      const subscribe = jest.mocked(AppState.addEventListener);
+      const standIn = subscribe.getMockImplementation();
+      subscribe.mockImplementation((_type, listener) => {
+        listeners.push(listener as (state: string) => void);
+        return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+      });
+      try {
+        await storeSession();
+        let reply: FakeReply = networkDown();
+        const { sent } = start(() => reply);
+        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+        fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+        await act(async () => listeners.forEach((listener) => listener('background')));
+        expect(logins(sent)).toHaveLength(1);
+        // Still no network: no new alert, the bar stays.
+        await act(async () => listeners.forEach((listener) => listener('active')));
+        await waitFor(() => expect(logins(sent)).toHaveLength(2));
+        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+        expect(screen.queryByText(NO_CONNECTION_TITLE)).toBeNull();
+        reply = success(user(3));
+        await act(async () => listeners.forEach((listener) => listener('active')));
+        await waitFor(() => expect(bar()).toBeNull());
+        expect(logins(sent)).toHaveLength(3);
+        expect(listeners).toHaveLength(0);
+      } finally {
+        subscribe.mockImplementation(standIn);
+      }
+    });
+
+    test('asked for while a quiet try runs: that try tells its failure', async () => {
+      const listeners: ((state: string) => void)[] = [];
+      const subscribe = jest.mocked(AppState.addEventListener);
+      const standIn = subscribe.getMockImplementation();
+      subscribe.mockImplementation((_type, listener) => {
+        listeners.push(listener as (state: string) => void);
+        return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+      });
+      try {
+        await storeSession();
+        // A 404 shows nothing of its own: any message later is the second try's.
+        let reply: FakeReply = { status: 404, text: '' };
+        const { sent } = start(() => reply);
+        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+        let answer!: (next: FakeReply) => void;
+        reply = { later: new Promise((resolve) => (answer = resolve)) };
+        await act(async () => listeners.forEach((listener) => listener('active')));
+        expect(await screen.findByText(CONNECTING)).toBeTruthy();
+        await act(async () => mockConnection!.retry());
+        await act(async () => answer({ status: 503, json: {} }));
+        expect(await screen.findByText(SERVER_ERROR_MESSAGE)).toBeTruthy();
+        expect(logins(sent)).toHaveLength(2);
+      } finally {
+        subscribe.mockImplementation(standIn);
+      }
+    });
+
+    test('a try asked for with a follow-up runs it only once the server takes the session', async () => {
+      await storeSession();
+      let reply: FakeReply = { status: 503, json: {} };
+      const { app } = start(() => reply);
+      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+      const connection = () => mockConnection!;
+      const opened = jest.fn();
+      await act(async () => connection().retry(opened));
+      await waitFor(() => expect(screen.queryByText(CONNECTING)).toBeNull());
+      expect(opened).not.toHaveBeenCalled();
+      reply = success(user(3));
+      await act(async () => connection().retry(opened));
+      await waitFor(() => expect(bar()).toBeNull());
+      expect(opened).toHaveBeenCalledTimes(1);
+      expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]);
+    });
   });
 });
 

@@ -66,7 +66,10 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
       />
     );
   } else {
-    content = <MainMenuPage />;
+    // One menu for both: the bar goes without a new menu once the server takes the session.
+    content = (
+      <MainMenuPage connection={status === LoginStatus.offline ? page.connection : undefined} />
+    );
   }
 
   return (

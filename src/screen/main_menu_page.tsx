@@ -8,6 +8,7 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { todaysReceipts } from '../flow/receipts';
 import { todayLine } from '../model/receipt_text';
 import { sessionEmail } from '../prefs/session_prefs';
+import { ConnectionBar, type Connection } from '../ui/connection_bar';
 import { AppDialog } from '../ui/kit/app_dialog';
 import { colors } from '../ui/kit/colors';
 import { quicksand } from '../ui/kit/fonts';
@@ -18,8 +19,11 @@ import { WholeWordsText } from '../ui/kit/whole_words_text';
 import { useMounted } from '../ui/use_mounted';
 import type { RootStackParamList } from './routes';
 
-/** The signed-in home: a stack screen, and also drawn in place by the sign-in screen. */
-export function MainMenuPage() {
+/**
+ * The signed-in home: a stack screen, and also drawn in place by the sign-in screen, which
+ * gives it `connection` while the stored session could not be checked with the server.
+ */
+export function MainMenuPage({ connection }: { connection?: Connection }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
@@ -58,6 +62,13 @@ export function MainMenuPage() {
     void loadEmail().catch(() => undefined);
   }, [isMounted]);
 
+  // A punch waits for the server to take the session: trying again opens the screen once it does.
+  const openAttendance = (params: RootStackParamList['AttendancePage']) => {
+    const open = () => navigation.push('AttendancePage', params);
+    if (connection) connection.retry(open);
+    else open();
+  };
+
   const openLocationSettings = async () => {
     await IntentLauncher.startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');
     if (isMounted()) setGpsAlert(false);
@@ -66,6 +77,7 @@ export function MainMenuPage() {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
       <LogoTopBar height={90} />
+      {connection && <ConnectionBar connection={connection} />}
       <View style={styles.body}>
         <View style={styles.header}>
           <WholeWordsText style={styles.greeting} text={'Hola' + ' ' + email + '!'} />
@@ -76,7 +88,7 @@ export function MainMenuPage() {
             icon={<RegularIcon name="clock" />}
             title="Fichar entrada"
             onTap={() =>
-              navigation.push('AttendancePage', {
+              openAttendance({
                 directionCode: 'in',
                 directionWord: 'entrada',
                 title: 'Fichar entrada',
@@ -90,7 +102,7 @@ export function MainMenuPage() {
             icon={<SolidIcon name="arrow-right-from-bracket" />}
             title="Fichar salida"
             onTap={() =>
-              navigation.push('AttendancePage', {
+              openAttendance({
                 directionCode: 'out',
                 directionWord: 'salida',
                 title: 'Fichar salida',

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { punchServer, punchWithReceipt, type PunchServer } from '../flow/punch';
 import { getAreas, type Area, type PunchVerdict } from '../net/api';
-import { isProblem } from '../net/problem';
+import { isProblem, isServerError, isTimeout, type Problem } from '../net/problem';
 import { sessionWorkerId } from '../prefs/session_prefs';
 import type { Direction } from '../model/receipt';
 import { runRequest, type RequestSite } from '../ui/request_site';
@@ -37,6 +37,21 @@ const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'
   },
   serverError: { type: 'error', title: 'Error', description: 'Hay un error con el servidor' },
 };
+
+/** A punch whose answer never came may still have been kept; sent again, the server says so. */
+export const noAnswer: AppAlert = {
+  type: 'warning',
+  title: 'Sin respuesta del servidor',
+  description:
+    'El servidor no respondió a tiempo y puede que tu fichaje no haya llegado. Volvé a intentar: si ya había llegado, el servidor te lo va a decir.',
+};
+
+/** The failures a punch tells in its own alert, as the person must know whether it counted. */
+function alertFor(problem: Problem): AppAlert | undefined {
+  if (isServerError(problem)) return verdicts.serverError;
+  if (isTimeout(problem)) return noAnswer;
+  return undefined;
+}
 
 /** The clock-in screen's state and operations: the area list, the position and the punch. */
 export function useAttendance(
@@ -94,13 +109,18 @@ export function useAttendance(
     });
   };
 
-  const showVerdict = (verdict: Exclude<PunchVerdict, { kind: 'accepted' }>) => {
-    const shown: AppAlert =
-      verdict.kind === 'unknownReply'
-        ? { type: 'error', title: 'Error', description: verdict.replyText }
-        : verdicts[verdict.kind];
-    showAppAlert(feedback, shown);
-  };
+  const verdictOf = (verdict: Exclude<PunchVerdict, { kind: 'accepted' }>): AppAlert =>
+    verdict.kind === 'unknownReply'
+      ? { type: 'error', title: 'Error', description: verdict.replyText }
+      : verdicts[verdict.kind];
+
+  /** Shows the outcome once the progress dialog has gone. */
+  const afterProgress = (show: () => void) =>
+    setTimeout(() => {
+      if (!isMounted()) return;
+      feedback.hideProgress();
+      show();
+    }, 0);
 
   const sendData = (punchTo: PunchServer, position: Location.LocationObject, areaId: string) =>
     runRequest(site(), async () => {
@@ -113,22 +133,17 @@ export function useAttendance(
         areaId,
         areaName: areaList.find((area) => String(area.id) === areaId)?.name ?? '',
       });
-      if (isProblem(verdict)) return verdict;
-      setTimeout(() => {
-        if (!isMounted()) return;
-        feedback.hideProgress();
-        if (verdict.kind === 'accepted') showSuccess();
-        else showVerdict(verdict);
-      }, 0);
+      if (isProblem(verdict)) {
+        const alert = alertFor(verdict);
+        if (alert === undefined) return verdict;
+        afterProgress(() => showAppAlert(feedback, alert));
+      } else if (verdict.kind === 'accepted') afterProgress(showSuccess);
+      else afterProgress(() => showAppAlert(feedback, verdictOf(verdict)));
       return undefined;
     });
 
   const warnLater = (description: string, title: string) =>
-    setTimeout(() => {
-      if (!isMounted()) return;
-      feedback.hideProgress();
-      showAppAlert(feedback, { type: 'warning', title, description });
-    }, 0);
+    afterProgress(() => showAppAlert(feedback, { type: 'warning', title, description }));
 
   /** The punch request check, a zero-length step after the press that asked for it. */
   const checkAndSendPunch = () => {

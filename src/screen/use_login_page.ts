@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { serverAddress, signInAgain, signInWithForm, storedCredentials } from '../flow/sign_in';
 import type { Standing } from '../flow/sign_in';
 import { runRequest, type RequestSite } from '../ui/request_site';
+import { useBackOnline } from '../ui/use_back_online';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
 import { prefetchLaterScreens } from './later_screens';
@@ -15,6 +16,8 @@ export enum LoginStatus {
   signInAdmin,
   doubleCheck,
   signInDue,
+  /** The stored session's menu, while the server could not be reached to check it. */
+  offline,
 }
 
 export const messages = {
@@ -55,8 +58,19 @@ export function useLoginPage(
 
   const toFirstSignIn = () => navigation.reset({ index: 0, routes: [{ name: 'FirstLoginPage' }] });
 
-  const signInAutomatically = (baseUrl: string, email: string, password: string) =>
+  // The stored session, kept for the tries again while the server cannot be reached.
+  const stored = useRef<{ baseUrl: string; email: string; password: string } | undefined>(
+    undefined,
+  );
+  const trying = useRef(false);
+  // A try nobody asked for shows no failure: the bar still says it.
+  const tellFailure = useRef(true);
+  const afterSignIn = useRef<(() => void) | undefined>(undefined);
+  const [connecting, setConnecting] = useState(false);
+
+  const signInAutomatically = () =>
     runRequest({ ...site, progress: 'none' }, async () => {
+      const { baseUrl, email, password } = stored.current!;
       const outcome = await signInAgain(baseUrl, email, password);
       switch (outcome.kind) {
         case 'refused':
@@ -71,17 +85,43 @@ export function useLoginPage(
         case 'deviceRefused':
           // Never decided by the automatic sign-in.
           return;
-        case 'signedIn':
+        case 'signedIn': {
+          const then = afterSignIn.current;
+          afterSignIn.current = undefined;
           setStatus(statusFor[outcome.standing]);
+          if (isMounted()) then?.();
           return;
+        }
         case 'unreadableReply':
           // An unreadable reply must not leave the waiting view up with nothing to do.
           if (isMounted()) setStatus(LoginStatus.notSignIn);
           return outcome;
         default:
-          return outcome;
+          // No answer from the server: the stored session's menu, until it answers.
+          if (isMounted()) setStatus(LoginStatus.offline);
+          return tellFailure.current ? outcome : undefined;
       }
     });
+
+  /** One automatic sign-in at a time; `then` runs if it is the one that gets through. */
+  const tryToSignIn = (quiet: boolean, then?: () => void) => {
+    if (then) afterSignIn.current = then;
+    if (trying.current) {
+      // Asked for while a quiet one runs: its failure is told after all.
+      if (!quiet) tellFailure.current = true;
+      return;
+    }
+    trying.current = true;
+    tellFailure.current = !quiet;
+    setConnecting(true);
+    void signInAutomatically().finally(() => {
+      trying.current = false;
+      afterSignIn.current = undefined;
+      if (isMounted()) setConnecting(false);
+    });
+  };
+
+  useBackOnline(status === LoginStatus.offline, () => tryToSignIn(true));
 
   const signInFromForm = (email: string, password: string) =>
     runRequest(site, async () => {
@@ -123,8 +163,9 @@ export function useLoginPage(
       serverUrl.current = address.baseUrl;
       const session = await storedCredentials();
       if (!isMounted() || session === undefined) return;
+      stored.current = { baseUrl: address.baseUrl, ...session };
       setStatus(LoginStatus.doubleCheck);
-      void signInAutomatically(address.baseUrl, session.email, session.password);
+      tryToSignIn(false);
     };
     void loadServerAndSession();
     prefetchLaterScreens();
@@ -157,5 +198,6 @@ export function useLoginPage(
     setPasswordText,
     errors,
     submit,
+    connection: { connecting, retry: (then?: () => void) => tryToSignIn(false, then) },
   };
 }

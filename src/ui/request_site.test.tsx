@@ -8,6 +8,7 @@ import { readMessage, readReply } from '../net/reply';
 import {
   NO_CONNECTION_TITLE,
   runRequest,
+  SERVER_ERROR_MESSAGE,
   TIMEOUT_MESSAGE,
   UNREADABLE_REPLY_MESSAGE,
   type RequestSite,
@@ -63,7 +64,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const failure = (kind: ProblemKind): Problem => ({ kind, detail: kind });
+const failure = (kind: ProblemKind, status?: number): Problem => ({ kind, detail: kind, status });
 
 describe('runRequest', () => {
   test.each([
@@ -72,8 +73,10 @@ describe('runRequest', () => {
     ['send time-out', failure('sendTimeout'), TIMEOUT_MESSAGE],
     ['cancelled', failure('cancel'), TIMEOUT_MESSAGE],
     ['other', failure('other'), NO_CONNECTION_TITLE],
-    ['receive time-out', failure('receiveTimeout'), null],
-    ['bad response', failure('badResponse'), null],
+    ['receive time-out', failure('receiveTimeout'), TIMEOUT_MESSAGE],
+    ['bad response 404', failure('badResponse', 404), null],
+    ['bad response 500', failure('badResponse', 500), SERVER_ERROR_MESSAGE],
+    ['bad response 503', failure('badResponse', 503), SERVER_ERROR_MESSAGE],
     ['an unreadable reply', 'unreadable', UNREADABLE_REPLY_MESSAGE],
   ] as [string, Problem | 'unreadable' | undefined, string | null][])(
     '%s: the dialog goes and the right message shows',
@@ -87,7 +90,13 @@ describe('runRequest', () => {
       });
       await flush();
       expect(screen.queryByLabelText('Ingresando...')).toBeNull();
-      for (const text of [TIMEOUT_MESSAGE, NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE]) {
+      const texts = [
+        TIMEOUT_MESSAGE,
+        NO_CONNECTION_TITLE,
+        SERVER_ERROR_MESSAGE,
+        UNREADABLE_REPLY_MESSAGE,
+      ];
+      for (const text of texts) {
         expect(screen.queryByText(text) !== null).toBe(text === message);
       }
     },

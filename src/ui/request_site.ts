@@ -1,4 +1,4 @@
-import type { Problem } from '../net/problem';
+import { isServerError, type Problem } from '../net/problem';
 import type { ScreenFeedback } from './screen_feedback';
 import { brandButton, standardAlertStyle, type AlertSpec } from './typed_alert';
 
@@ -7,6 +7,7 @@ type RetryTarget = 'LoginPage' | 'MainMenuPage';
 
 export const TIMEOUT_MESSAGE = 'Error de tiempo de espera';
 export const NO_CONNECTION_TITLE = 'Parece que no tenes conexión a internet';
+export const SERVER_ERROR_MESSAGE = 'Hay un error con el servidor';
 export const UNREADABLE_REPLY_MESSAGE =
   'No pudimos entender la respuesta del servidor. Probá de nuevo en unos minutos.';
 
@@ -65,6 +66,7 @@ function report(site: RequestSite, problem: Problem): void {
   switch (problem.kind) {
     case 'connectTimeout':
     case 'sendTimeout':
+    case 'receiveTimeout':
     case 'cancel':
       feedback.showSnackBar(TIMEOUT_MESSAGE);
       return;
@@ -76,8 +78,9 @@ function report(site: RequestSite, problem: Problem): void {
         }),
       );
       return;
-    case 'receiveTimeout':
     case 'badResponse':
+      // Any other status is no failure of the server's own, and is left to the site.
+      if (isServerError(problem)) feedback.showSnackBar(SERVER_ERROR_MESSAGE);
       return;
     case 'unreadableReply':
       feedback.showSnackBar(UNREADABLE_REPLY_MESSAGE);

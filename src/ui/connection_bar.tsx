@@ -1,0 +1,54 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppButton } from './kit/app_button';
+import { AppText } from './kit/app_text';
+import { colors } from './kit/colors';
+import { publicSans } from './kit/fonts';
+
+export const NO_SERVER = 'Sin conexión con el servidor.';
+export const CONNECTING = 'Conectando con el servidor...';
+
+/**
+ * The menu's state while the stored session could not be checked with the server: a try is
+ * under way, and how to start one (`then` runs once the server has taken the session).
+ */
+export type Connection = { connecting: boolean; retry: (then?: () => void) => void };
+
+/** Says the server could not be reached, with the button that tries again. */
+export function ConnectionBar({ connection }: { connection: Connection }) {
+  return (
+    <View style={styles.bar}>
+      <AppText style={styles.text}>{connection.connecting ? CONNECTING : NO_SERVER}</AppText>
+      {!connection.connecting && (
+        <AppButton
+          label="Reintentar"
+          onPress={() => connection.retry()}
+          color={colors.brand}
+          height={48}
+          radius={24}
+          labelStyle={styles.label}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    minHeight: 56,
+    marginHorizontal: 15,
+    marginTop: 10,
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    gap: 12,
+    borderRadius: 12,
+    backgroundColor: colors.white,
+    borderColor: colors.fieldBorder,
+    borderWidth: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  text: { ...publicSans(500), flex: 1, fontSize: 15, color: colors.text },
+  label: { ...publicSans(600), fontSize: 15, color: colors.white, paddingHorizontal: 12 },
+});
