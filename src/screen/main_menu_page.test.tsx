@@ -58,6 +58,8 @@ describe('menu tiles', () => {
   ])('"%s" opens %s', async (label, name, params) => {
     const app = await openMenu();
     fireEvent.press(screen.getByRole('button', { name: label }));
+    // The opened screen's own start-up (the reminders read their settings) lands in the test.
+    await settle();
     expect(app.routes()).toEqual([
       { name: 'MainMenuPage', params: undefined },
       { name, params },

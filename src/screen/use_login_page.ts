@@ -179,7 +179,11 @@ export function useLoginPage(
       password: passwordText === '' ? 'Se requiere contraseña' : undefined,
     };
     setErrors(next);
-    if (next.email || next.password) return;
+    if (next.email || next.password) {
+      // The field errors are this press's outcome: the last sign-in's message no longer stands.
+      feedback.clearSnackBar();
+      return;
+    }
     void signInFromForm(emailText, passwordText);
   };
 

@@ -41,6 +41,8 @@ export async function runRequest(
 ): Promise<void> {
   const { feedback, isMounted } = site;
   const progress = site.progress ?? 'afterDelay';
+  // The last attempt's message is about an attempt that is over; this one gets its own outcome.
+  feedback.clearSnackBar();
   if (progress !== 'none') feedback.showProgress();
   try {
     const problem = await exchange();
