@@ -348,11 +348,12 @@ describe('automatic sign-in', () => {
     expect(await session()).toEqual(nothingStored);
   });
 
-  test('role 4: the message, the waiting view stays, the session is kept', async () => {
+  test('role 4: the message and the form, the session is kept', async () => {
     await storeSession();
     start(() => success(user(4)));
     expect(await screen.findByText(messages.roleRefused)).toBeTruthy();
-    expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
+    expect(screen.getByLabelText('Contraseña')).toBeTruthy();
+    expect(screen.queryByLabelText('Ingresando...')).toBeNull();
     expect((await session()).status).toBe('logged');
   });
 
@@ -411,7 +412,7 @@ describe('automatic sign-in', () => {
         () => ({ status: 500, json: { message: 'success', user: user(3) } }),
         SERVER_ERROR_MESSAGE,
       ],
-      ['a 404', () => ({ status: 404, text: '<h1>Not Found</h1>' }), null],
+      ['a 404', () => ({ status: 404, text: '<h1>Not Found</h1>' }), SERVER_ERROR_MESSAGE],
     ] as [string, () => FakeReply, string | null][])(
       '%s: its message, and the stored menu with the bar; the session is kept',
       async (_name, reply, message) => {
@@ -526,7 +527,7 @@ describe('automatic sign-in', () => {
       });
       try {
         await storeSession();
-        // A 404 shows nothing of its own: any message later is the second try's.
+        // The first try's failure is a snack; the alert can only be the second try's.
         let reply: FakeReply = { status: 404, text: '' };
         const { sent } = start(() => reply);
         expect(await screen.findByText(NO_SERVER)).toBeTruthy();
@@ -535,8 +536,8 @@ describe('automatic sign-in', () => {
         await act(async () => listeners.forEach((listener) => listener('active')));
         expect(await screen.findByText(CONNECTING)).toBeTruthy();
         await act(async () => mockConnection!.retry());
-        await act(async () => answer({ status: 503, json: {} }));
-        expect(await screen.findByText(SERVER_ERROR_MESSAGE)).toBeTruthy();
+        await act(async () => answer(networkDown()));
+        expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
         expect(logins(sent)).toHaveLength(2);
       } finally {
         subscribe.mockImplementation(standIn);
@@ -638,7 +639,7 @@ describe('the reply is read in the order of the exchange', () => {
     await store.flushed();
     start(() => success(noEmail(4)));
     expect(await screen.findByText(messages.roleRefused)).toBeTruthy();
-    expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
+    expect(screen.getByLabelText('Contraseña')).toBeTruthy();
     expect(await session()).toMatchObject({ status: 'logged', email: 'ana@empresa.test' });
   });
 

@@ -74,7 +74,7 @@ describe('runRequest', () => {
     ['cancelled', failure('cancel'), TIMEOUT_MESSAGE],
     ['other', failure('other'), NO_CONNECTION_TITLE],
     ['receive time-out', failure('receiveTimeout'), TIMEOUT_MESSAGE],
-    ['bad response 404', failure('badResponse', 404), null],
+    ['bad response 404', failure('badResponse', 404), SERVER_ERROR_MESSAGE],
     ['bad response 500', failure('badResponse', 500), SERVER_ERROR_MESSAGE],
     ['bad response 503', failure('badResponse', 503), SERVER_ERROR_MESSAGE],
     ['an unreadable reply', 'unreadable', UNREADABLE_REPLY_MESSAGE],
