@@ -103,6 +103,18 @@ async function signIn(email: string, password: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' })));
 }
 
+/** Catches the app's AppState listeners; the platform's stand-in is a mock already, put back by `restore`. */
+function watchAppState() {
+  const listeners: ((state: string) => void)[] = [];
+  const subscribe = jest.mocked(AppState.addEventListener);
+  const standIn = subscribe.getMockImplementation();
+  subscribe.mockImplementation((_type, listener) => {
+    listeners.push(listener as (state: string) => void);
+    return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+  });
+  return { listeners, restore: () => subscribe.mockImplementation(standIn) };
+}
+
 describe('LoginPage form', () => {
   test('empty fields show their errors and send nothing', async () => {
     const { sent } = start(() => success(user(3)));
@@ -486,14 +498,7 @@ describe('automatic sign-in', () => {
     });
 
     test('coming back to the foreground tries again, quietly; only while the bar is up', async () => {
-      const listeners: ((state: string) => void)[] = [];
-      // The platform's stand-in is a mock already: its own answer is put back afterwards.
-      const subscribe = jest.mocked(AppState.addEventListener);
-      const standIn = subscribe.getMockImplementation();
-      subscribe.mockImplementation((_type, listener) => {
-        listeners.push(listener as (state: string) => void);
-        return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
-      });
+      const { listeners, restore } = watchAppState();
       try {
         await storeSession();
         let reply: FakeReply = networkDown();
@@ -513,18 +518,12 @@ describe('automatic sign-in', () => {
         expect(logins(sent)).toHaveLength(3);
         expect(listeners).toHaveLength(0);
       } finally {
-        subscribe.mockImplementation(standIn);
+        restore();
       }
     });
 
     test('asked for while a quiet try runs: that try tells its failure', async () => {
-      const listeners: ((state: string) => void)[] = [];
-      const subscribe = jest.mocked(AppState.addEventListener);
-      const standIn = subscribe.getMockImplementation();
-      subscribe.mockImplementation((_type, listener) => {
-        listeners.push(listener as (state: string) => void);
-        return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
-      });
+      const { listeners, restore } = watchAppState();
       try {
         await storeSession();
         // The first try's failure is a snack; the alert can only be the second try's.
@@ -540,7 +539,7 @@ describe('automatic sign-in', () => {
         expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
         expect(logins(sent)).toHaveLength(2);
       } finally {
-        subscribe.mockImplementation(standIn);
+        restore();
       }
     });
 

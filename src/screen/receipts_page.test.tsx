@@ -37,6 +37,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Headings and rows in the order a screen reader meets them. */
+const readingOrder = () =>
+  screen
+    .getAllByRole(/^(header|listitem)$/)
+    .map((node) => node.props.accessibilityLabel ?? node.props.children);
+
 describe('ReceiptsPage', () => {
   test("lists this worker's receipts of the last 60 days, newest day first, each in time order", async () => {
     await punch(7, new Date(2026, 11, 14, 8, 2), 'in', 'Depósito');
@@ -47,11 +53,7 @@ describe('ReceiptsPage', () => {
     await punch(8, new Date(2026, 11, 14, 10, 0), 'in', 'Otro empleado');
     await openPage();
 
-    // Headings and rows in the order a screen reader meets them.
-    const reading = screen
-      .getAllByRole(/^(header|listitem)$/)
-      .map((node) => node.props.accessibilityLabel ?? node.props.children);
-    expect(reading).toEqual([
+    expect(readingOrder()).toEqual([
       'Mis fichajes',
       'Hoy: 9 h 29 min',
       'Entrada 08:02 Depósito',
@@ -92,10 +94,7 @@ describe('ReceiptsPage', () => {
     await punch(7, new Date(2026, 11, 14, 13, 0), 'in', 'Depósito');
     await punch(7, new Date(2026, 11, 14, 12, 0), 'out', 'Depósito');
     await openPage();
-    const reading = screen
-      .getAllByRole(/^(header|listitem)$/)
-      .map((node) => node.props.accessibilityLabel ?? node.props.children);
-    expect(reading).toEqual([
+    expect(readingOrder()).toEqual([
       'Mis fichajes',
       // 00:00-06:15, and 13:00 up to 18:00 now; the salida at 12:00 has no entrada before it.
       'Hoy: 11 h 15 min',
