@@ -29,6 +29,14 @@ const e2eHelpers = {
   testMatch: ['**/*.test.ts'],
 };
 
+// The npm scripts run as a person runs them; the demo's case makes a real web build.
+const scripts = {
+  displayName: 'scripts',
+  testEnvironment: 'node',
+  roots: ['<rootDir>/scripts'],
+  testMatch: ['**/*.test.ts'],
+};
+
 // A guard against hangs, not a time limit: a file's first screen render can take several seconds
 // when every worker is starting at once on a loaded machine.
-module.exports = { projects: [app, node, e2eHelpers], testTimeout: 20000 };
+module.exports = { projects: [app, node, e2eHelpers, scripts], testTimeout: 20000 };

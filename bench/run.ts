@@ -284,27 +284,60 @@ async function coldStarts(
   };
 }
 
-/** Punches in and out in turn, timed inside the page; heap after 1, half and all. */
+// The attendance screen is ready to punch once its areas are in with the last one chosen, and
+// the first position has come.
+const READY: Marker[] = [
+  { name: 'areaChosen', css: '[aria-label="Área: Oficina Central"]' },
+  { name: 'located', css: 'div', text: 'Precisión: 12.3' },
+];
+
+/**
+ * Punches in and out in turn, timed inside the page: the taps each punch takes, the wait from
+ * the tile's tap to a screen ready to punch, the press to the alert; heap after 1, half and all.
+ */
 async function punchFigures(browser: Browser, site: TestServer) {
   const { context, page } = await newInstall(browser);
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
   await page.addInitScript(installShown);
   await page.addInitScript(watchPunches);
   await signInFresh(page, site, 'empleado@demo.com.ar');
+  const taps: number[] = [];
+  const tileToReady: number[] = [];
   const toRequest: number[] = [];
   const toAlert: number[] = [];
   const pressToAlert: number[] = [];
   const heap: number[] = [];
   for (let i = 0; i < PUNCHES; i++) {
     const tile = i % 2 === 0 ? 'Fichar entrada' : 'Fichar salida';
+    let tapped = 0;
+    await page.evaluate(() => window.__benchPunch.reset());
+    await page.evaluate(watchMarkers, READY);
     await page.getByRole('button', { name: tile, exact: true }).click();
-    await page.getByText(/^Precisión: \d/).waitFor();
-    await page.getByRole('button', { name: 'Seleccionar' }).click();
-    await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
+    tapped++;
+    if (i === 0) {
+      // The first punch chooses its area; every later one finds it chosen.
+      await page.getByRole('button', { name: 'Área: Seleccionar' }).click();
+      await page.getByRole('menuitem', { name: 'Oficina Central' }).click();
+      tapped += 2;
+    }
+    await page.waitForFunction(
+      () =>
+        window.__benchMarks.areaChosen !== undefined && window.__benchMarks.located !== undefined,
+      undefined,
+      { polling: 100, timeout: MARK_TIMEOUT_MS },
+    );
+    const ready = await page.evaluate(() => ({
+      down: window.__benchPunch.down,
+      at: Math.max(window.__benchMarks.areaChosen, window.__benchMarks.located),
+    }));
+    if (ready.down === undefined) throw new Error(`punch ${i + 1}: the tile's tap is missing`);
+    if (i > 0) tileToReady.push(ready.at - ready.down);
     const button = page.getByRole('button', { name: tile, exact: true }).last();
     await button.waitFor();
     await page.evaluate(() => window.__benchPunch.reset());
     await button.click();
+    tapped++;
+    taps.push(tapped);
     await page.waitForFunction(() => window.__benchPunch.alertAt !== undefined, undefined, {
       polling: 100,
       timeout: MARK_TIMEOUT_MS,
@@ -330,6 +363,9 @@ async function punchFigures(browser: Browser, site: TestServer) {
   }
   await context.close();
   return {
+    firstPunchTaps: taps[0],
+    laterPunchTaps: median(taps.slice(1)),
+    tileToReadyMs: median(tileToReady),
     pressToRequestMs: median(toRequest),
     replyToAlertMs: median(toAlert),
     pressToAlertMs: median(pressToAlert),
@@ -486,6 +522,13 @@ function printTable(
     ['requests before the form', String(app.requests), String(blank.requests), ''],
   );
   rows.push(
+    [
+      'taps per punch: the first / later (last area chosen)',
+      `${punch.firstPunchTaps} / ${punch.laterPunchTaps}`,
+      '',
+      '',
+    ],
+    ['punch tile tap -> ready (areas, last area, position)', ms(punch.tileToReadyMs), '', ''],
     ['punch press -> request starts', ms(punch.pressToRequestMs), '', ''],
     ['punch reply -> alert at rest', ms(punch.replyToAlertMs), '', ''],
     ['punch press -> alert at rest', ms(punch.pressToAlertMs), '', ''],

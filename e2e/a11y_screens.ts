@@ -242,7 +242,7 @@ export const SCREENS: ScreenCase[] = [
       await attendance(page, server);
       await chooseArea(page);
       await punchButton(page).click();
-      await page.getByText('Completado').waitFor();
+      await page.getByText(/ registrada a las /).waitFor();
     },
     dialog: 'Perfecto!',
     order: ['button "Cerrar"', 'heading "Perfecto!"', 'button "OK"'],
@@ -283,15 +283,17 @@ export const SCREENS: ScreenCase[] = [
   {
     name: 'my punches, one today',
     reach: async (page, server) => {
+      // On the hour, so the minutes worked since the clock-in still read 0.
+      await page.clock.install({ time: new Date('2026-12-14T09:00:00') });
       await attendance(page, server);
       await chooseArea(page);
       await punchButton(page).click();
-      await page.getByText('Completado').waitFor();
+      await page.getByText(/ registrada a las /).waitFor();
       await page.getByRole('button', { name: 'OK' }).click();
       await page.getByRole('button', { name: 'Mis fichajes' }).click();
       await page.getByRole('listitem', { name: /^Entrada \d\d:\d\d Oficina Central$/ }).waitFor();
     },
-    order: ['button "Volver"', 'heading "Mis fichajes"', 'heading "Hoy"'],
+    order: ['button "Volver"', 'heading "Mis fichajes"', 'heading "Hoy: 0 min"'],
   },
   {
     name: 'reminders',

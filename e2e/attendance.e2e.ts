@@ -5,9 +5,9 @@ import { chooseArea, closeAlert, openAttendance, punch, punchButton, signInFresh
 
 const env = setUpBrowserAndServer();
 
-async function successAndBackToMenu(page: Page) {
+async function successAndBackToMenu(page: Page, recorded: RegExp) {
   await page.getByText('Perfecto!').waitFor();
-  await page.getByText('Completado').waitFor();
+  await page.getByText(recorded).waitFor();
   await page.getByRole('button', { name: 'OK' }).click();
   await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
 }
@@ -26,14 +26,14 @@ describe('punches in the browser', () => {
     await punchButton(page).click();
     await page.getByText('Perfecto!').waitFor();
     await screenshot(page, 'attendance_success');
-    await successAndBackToMenu(page);
+    await successAndBackToMenu(page, /^Entrada registrada a las \d\d:\d\d · Oficina Central$/);
 
     await punch(page, 'Fichar entrada', 'Oficina Central');
     await closeAlert(page, 'Hoy ya fichaste tu entrada.');
     await page.getByRole('button', { name: 'Volver' }).click();
 
     await punch(page, 'Fichar salida', 'Oficina Central');
-    await successAndBackToMenu(page);
+    await successAndBackToMenu(page, /^Salida registrada a las \d\d:\d\d · Oficina Central$/);
 
     await punch(page, 'Fichar salida', 'Oficina Central');
     await closeAlert(page, 'Aún no se ha registrado, por favor regístrese primero.');

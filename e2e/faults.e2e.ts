@@ -157,12 +157,7 @@ async function inject(page: Page, pattern: string, fault: Fault) {
 // ---- what the user sees
 
 type Outcome =
-  | 'time-out snack'
-  | 'retry alert'
-  | 'nothing'
-  | 'unreadable snack'
-  | 'server error snack'
-  | 'error alert';
+  'time-out snack' | 'retry alert' | 'unreadable snack' | 'server error snack' | 'error alert';
 
 // The dialog box shows its label as text; the automatic sign-in view's bar has the name only.
 const progressDialog = (page: Page, label: string) =>
@@ -194,8 +189,6 @@ async function expectSees(page: Page, site: Site, sees: Outcome, says: string | 
       await alert.getByRole('heading', { name: 'Error', exact: true }).waitFor();
       await alert.getByText(says!, { exact: true }).waitFor();
       break;
-    case 'nothing':
-      break;
   }
   // Settled in the page: answered, failed, or given up by the page itself.
   const path = site.pattern.replace('**', '');
@@ -216,7 +209,6 @@ async function expectSees(page: Page, site: Site, sees: Outcome, says: string | 
     'server error snack': ['snack bar: ' + SERVER_ERROR],
     'retry alert': ['alert: ' + NO_CONNECTION],
     'error alert': ['alert: Error'],
-    nothing: [],
   };
   expect((await watched(page)).shown).toEqual(messages[sees]);
 }
@@ -340,7 +332,7 @@ const sites = {
   },
   'automatic sign-in': {
     pattern: '**/API/public/api/login',
-    offlineMenu: ['time-out snack', 'nothing', 'retry alert', 'server error snack'],
+    offlineMenu: ['time-out snack', 'retry alert', 'server error snack'],
     reach: async (page) => {
       await signInFresh(page, env.server, EMPLOYEE);
       await page.waitForFunction(() => localStorage.getItem('id') !== null);
@@ -416,13 +408,13 @@ const table: [SiteName, FaultName, Outcome, string?][] = [
   ['automatic sign-in', 'platform time-out at once', 'retry alert'],
   ['automatic sign-in', 'body cut off half-way', 'retry alert'],
   ['automatic sign-in', 'HTTP 500', 'server error snack'],
-  ['automatic sign-in', '404 with HTML', 'nothing'],
+  ['automatic sign-in', '404 with HTML', 'server error snack'],
   ['automatic sign-in', '200 labelled JSON, not JSON', 'unreadable snack'],
   ['automatic sign-in', '200 user id as text', 'unreadable snack'],
 
   ['manual sign-in', 'name not resolved', 'retry alert'],
   ['manual sign-in', 'no answer, then the platform times out', 'retry alert'],
-  ['manual sign-in', '404 with HTML', 'nothing'],
+  ['manual sign-in', '404 with HTML', 'server error snack'],
   ['manual sign-in', '200 empty', 'unreadable snack'],
   ['manual sign-in', '200 message a number', 'unreadable snack'],
 
@@ -432,7 +424,7 @@ const table: [SiteName, FaultName, Outcome, string?][] = [
 
   ['area list', 'connection refused', 'retry alert'],
   ['area list', 'no answer, then the platform times out', 'retry alert'],
-  ['area list', '404 with HTML', 'nothing'],
+  ['area list', '404 with HTML', 'server error snack'],
   ['area list', 'HTTP 503, busy', 'server error snack'],
   ['area list', '200 with HTML', 'unreadable snack'],
   ['area list', '200 area not a list', 'unreadable snack'],
@@ -442,7 +434,7 @@ const table: [SiteName, FaultName, Outcome, string?][] = [
   ['punch', 'no answer, then the platform times out', 'retry alert'],
   ['punch', 'HTTP 500', 'error alert', SERVER_ERROR],
   ['punch', 'HTTP 503, busy', 'error alert', SERVER_ERROR],
-  ['punch', '404 with HTML', 'nothing'],
+  ['punch', '404 with HTML', 'error alert', SERVER_ERROR],
   ['punch', '200 JSON list', 'unreadable snack'],
   ['punch', '200 unknown word', 'error alert', '{message: quizás}'],
 ];

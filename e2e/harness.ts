@@ -91,9 +91,13 @@ export type Position = { latitude: number; longitude: number; accuracy?: number 
 export async function newInstall(
   browser: Browser,
   geolocation: Position = { latitude: -34.6037, longitude: -58.3816, accuracy: 12.34 },
-  { serviceWorkers = 'allow' }: { serviceWorkers?: 'allow' | 'block' } = {},
+  {
+    serviceWorkers = 'allow',
+    timezoneId,
+  }: { serviceWorkers?: 'allow' | 'block'; timezoneId?: string } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
+    timezoneId,
     ignoreHTTPSErrors: true,
     serviceWorkers,
     viewport: { width: 412, height: 860 },

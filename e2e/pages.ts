@@ -41,8 +41,9 @@ export async function openAttendance(page: Page, tile: Tile = 'Fichar entrada'):
   await page.getByText('Precisión: 12.3 m (Estimada).').waitFor();
 }
 
+/** Chooses an area from the list, whether or not one was chosen already (the last one used). */
 export async function chooseArea(page: Page, area = 'Oficina Central'): Promise<void> {
-  await page.getByRole('button', { name: 'Área: Seleccionar' }).click();
+  await page.getByRole('button', { name: /^Área: / }).click();
   await page.getByRole('menuitem', { name: area }).click();
   await page.getByRole('button', { name: 'Área: ' + area }).waitFor();
 }

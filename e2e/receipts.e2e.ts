@@ -6,6 +6,7 @@ import { closeAlert, punch, signInFresh, signInWithPassword, type Tile } from '.
 const env = setUpBrowserAndServer();
 
 const HH_MM = '([01]\\d|2[0-3]):[0-5]\\d';
+const WORKED = '(\\d+ h [0-5]\\d min|[1-5]?\\d min)';
 const NONE_TODAY = 'Hoy todavía no fichaste';
 const EMPTY_LIST = 'Todavía no fichaste desde este teléfono.';
 
@@ -51,23 +52,25 @@ describe('receipts of accepted punches', () => {
     await page.getByRole('button', { name: 'Volver' }).click();
 
     await punchAndClose(page, 'Fichar entrada', 'Perfecto!');
-    expect(await todayLine(page)).toMatch(new RegExp(`^Hoy: entrada ${HH_MM}$`));
+    const clockedIn = new RegExp(`^Hoy: entrada ${HH_MM} · ${WORKED}$`);
+    expect(await todayLine(page)).toMatch(clockedIn);
 
     // Refused: nothing is added.
     await punchAndClose(page, 'Fichar entrada', 'Hoy ya fichaste tu entrada.');
     await page.getByRole('button', { name: 'Volver' }).click();
-    expect(await todayLine(page)).toMatch(new RegExp(`^Hoy: entrada ${HH_MM}$`));
+    expect(await todayLine(page)).toMatch(clockedIn);
 
     await punchAndClose(page, 'Fichar salida', 'Perfecto!');
-    const both = new RegExp(`^Hoy: entrada ${HH_MM} · salida ${HH_MM}$`);
+    const both = new RegExp(`^Hoy: ${WORKED} · entrada ${HH_MM} · salida ${HH_MM}$`);
     expect(await todayLine(page)).toMatch(both);
     await screenshot(page, 'main_menu_with_receipts');
 
     const listed = await openReceipts(page);
     expect(listed).toHaveLength(4);
-    expect(listed.slice(0, 2)).toEqual(['Mis fichajes', 'Hoy']);
-    expect(listed[2]).toMatch(new RegExp(`^Salida ${HH_MM} Oficina Central$`));
-    expect(listed[3]).toMatch(new RegExp(`^Entrada ${HH_MM} Oficina Central$`));
+    expect(listed[0]).toBe('Mis fichajes');
+    expect(listed[1]).toMatch(new RegExp(`^Hoy ${WORKED}$`));
+    expect(listed[2]).toMatch(new RegExp(`^Entrada ${HH_MM} Oficina Central$`));
+    expect(listed[3]).toMatch(new RegExp(`^Salida ${HH_MM} Oficina Central$`));
     await screenshot(page, 'mis_fichajes');
 
     await page.reload();

@@ -79,7 +79,7 @@ describe('reminders in the browser', () => {
     await page.clock.fastForward(tuesday('07:55:00').getTime() - tuesday('07:40:00').getTime());
     await page.clock.setSystemTime(tuesday('07:55:00'));
     await punch(page, 'Fichar entrada', 'Oficina Central');
-    await closeAlert(page, 'Completado');
+    await closeAlert(page, 'Entrada registrada a las 07:55 · Oficina Central');
     await clockTo(page, tuesday('08:20:00'));
     expect(await notices(page)).toEqual([]);
 
@@ -98,7 +98,7 @@ describe('reminders in the browser', () => {
     ]);
 
     await punch(page, 'Fichar salida', 'Oficina Central');
-    await closeAlert(page, 'Completado');
+    await closeAlert(page, 'Perfecto!');
     await clockTo(page, tuesday('23:00:00'));
     expect(await notices(page)).toHaveLength(1);
 

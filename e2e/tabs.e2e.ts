@@ -84,7 +84,7 @@ describe('two tabs of the app', () => {
     await screenshot(first, 'tabs_moved');
     await menuShown(second);
     // One receipt on the menu's line: written once, by the first tab.
-    await second.getByText(/^Hoy: entrada \d\d:\d\d$/).waitFor();
+    await second.getByText(/^Hoy: entrada \d\d:\d\d · \d+ min$/).waitFor();
     expect(env.server.query('SELECT q FROM punch')).toEqual([{ q: 'in' }]);
     expect(await receiptRows(second)).toEqual([
       expect.stringMatching(/^Entrada \d\d:\d\d Oficina Central$/),

@@ -25,17 +25,6 @@ export class AttendancesTable {
     await db.runAsync('DELETE FROM attendances WHERE worker_id = ? AND date < ?', workerId, day);
   }
 
-  /** A worker's rows of one day, in the order they were made. */
-  async on(workerId: number, day: string): Promise<AttendanceRow[]> {
-    const db = await this.database();
-    return db.getAllAsync<AttendanceRow>(
-      'SELECT date, time, location, type FROM attendances' +
-        ' WHERE worker_id = ? AND date = ? ORDER BY time, id',
-      workerId,
-      day,
-    );
-  }
-
   /** A worker's rows from `day` on, newest first. */
   async since(workerId: number, day: string): Promise<AttendanceRow[]> {
     const db = await this.database();

@@ -292,12 +292,14 @@ describe('schema version 3', () => {
   test('a version 2 file gains the hours owner and the switches, and keeps every receipt', async () => {
     writeVersion2File();
     const before = readFile();
-    const { DbHelper, todayReceipts } = newProcess();
+    const { DbHelper, receiptsSinceYesterday } = newProcess();
     const createDb = jest.spyOn(steps(), 'createVersion1');
     const migrate2 = jest.spyOn(steps(), 'migrateTo2');
-    expect((await todayReceipts(7, tuesdayNoon)).map((r) => [r.time, r.direction])).toEqual([
-      ['07:55:10', 'in'],
+    expect(
+      (await receiptsSinceYesterday(7, tuesdayNoon)).map((r) => [r.time, r.direction]),
+    ).toEqual([
       ['17:02:45', 'out'],
+      ['07:55:10', 'in'],
     ]);
     expect(createDb).not.toHaveBeenCalled();
     expect(migrate2).not.toHaveBeenCalled();

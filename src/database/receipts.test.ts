@@ -50,26 +50,28 @@ describe('receipts', () => {
     ]);
   });
 
-  test("today's receipts: this worker's only, in the order made, also after a restart", async () => {
+  test("yesterday's and today's receipts: this worker's only, newest first, also after a restart", async () => {
     const first = newProcess();
     await first.addReceipt(punch(7, new Date(2026, 11, 14, 17, 31), 'out', 'Oficina'));
     await first.addReceipt(punch(7, new Date(2026, 11, 14, 8, 2), 'in'));
     await first.addReceipt(punch(7, new Date(2026, 11, 14, 8, 2), 'out'));
     await first.addReceipt(punch(8, new Date(2026, 11, 14, 9, 0), 'in'));
-    await first.addReceipt(punch(7, new Date(2026, 11, 13, 9, 0), 'in'));
+    await first.addReceipt(punch(7, new Date(2026, 11, 13, 22, 0), 'in'));
+    await first.addReceipt(punch(7, new Date(2026, 11, 12, 23, 0), 'in'));
 
-    const { todayReceipts } = newProcess();
-    expect(await todayReceipts(7, NOW)).toEqual([
-      { day: '2026-12-14', time: '08:02:00', direction: 'in', areaName: 'Depósito' },
-      { day: '2026-12-14', time: '08:02:00', direction: 'out', areaName: 'Depósito' },
+    const { receiptsSinceYesterday } = newProcess();
+    expect(await receiptsSinceYesterday(7, NOW)).toEqual([
       { day: '2026-12-14', time: '17:31:00', direction: 'out', areaName: 'Oficina' },
+      { day: '2026-12-14', time: '08:02:00', direction: 'out', areaName: 'Depósito' },
+      { day: '2026-12-14', time: '08:02:00', direction: 'in', areaName: 'Depósito' },
+      { day: '2026-12-13', time: '22:00:00', direction: 'in', areaName: 'Depósito' },
     ]);
-    expect(await todayReceipts(8, NOW)).toHaveLength(1);
-    expect(await todayReceipts(9, NOW)).toEqual([]);
+    expect(await receiptsSinceYesterday(8, NOW)).toHaveLength(1);
+    expect(await receiptsSinceYesterday(9, NOW)).toEqual([]);
   });
 
   test('the last 60 days newest first; older ones are removed on reading', async () => {
-    const { addReceipt, recentReceipts, todayReceipts } = newProcess();
+    const { addReceipt, recentReceipts, receiptsSinceYesterday } = newProcess();
     const at = (month: number, date: number, hour: number) => new Date(2026, month, date, hour);
     await addReceipt(punch(7, at(9, 14, 8), 'in')); // 61 days before 14 December
     await addReceipt(punch(7, at(9, 15, 8), 'in')); // 60 days before
@@ -89,7 +91,7 @@ describe('receipts', () => {
     expect(rawRows().map((r) => (r as { date: string }).date)).not.toContain('2026-10-14');
     // Another worker's receipts go when that worker's are read.
     expect(rawRows()).toHaveLength(6);
-    await todayReceipts(8, NOW);
+    await receiptsSinceYesterday(8, NOW);
     expect(rawRows()).toHaveLength(5);
     expect((await recentReceipts(8, NOW)).map((r) => r.day + ' ' + r.time)).toEqual([
       '2026-12-13 12:00:00',
@@ -115,8 +117,8 @@ describe('receipts', () => {
     ]);
   });
 
-  test("with 10,000 receipts stored, today's come from one indexed query", async () => {
-    const { todayReceipts, DbHelper } = newProcess();
+  test("with 10,000 receipts stored, the menu's come from one indexed query", async () => {
+    const { receiptsSinceYesterday, DbHelper } = newProcess();
     const conn = await DbHelper.get().database;
     const raw = new Database(filePath());
     const insert = raw.prepare(
@@ -138,7 +140,7 @@ describe('receipts', () => {
     const firsts = jest.spyOn(conn, 'getFirstAsync');
     const writes = jest.spyOn(conn, 'runAsync');
     const execs = jest.spyOn(conn, 'execAsync');
-    expect(await todayReceipts(7, NOW)).toHaveLength(1);
+    expect(await receiptsSinceYesterday(7, NOW)).toHaveLength(1);
 
     expect(reads).toHaveBeenCalledTimes(1);
     expect(firsts).not.toHaveBeenCalled();

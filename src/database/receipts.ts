@@ -50,12 +50,15 @@ export async function addReceipt(receipt: NewReceipt): Promise<void> {
 
 const oldestKept = (today: string) => daysBefore(today, KEEP_DAYS);
 
-/** Today's receipts of a worker, in the order they were made. */
-export async function todayReceipts(workerId: number, now = new Date()): Promise<Receipt[]> {
+/** A worker's receipts of yesterday and today, newest first: a night shift may run into today. */
+export async function receiptsSinceYesterday(
+  workerId: number,
+  now = new Date(),
+): Promise<Receipt[]> {
   const today = localDay(now);
   const { attendances } = DbHelper.get();
   await attendances.deleteBefore(workerId, oldestKept(today));
-  return toReceipts(await attendances.on(workerId, today));
+  return toReceipts(await attendances.since(workerId, daysBefore(today, 1)));
 }
 
 /** A worker's receipts of the last `KEEP_DAYS` days, newest first. */

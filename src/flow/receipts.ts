@@ -1,4 +1,4 @@
-import { recentReceipts, todayReceipts } from '../database/receipts';
+import { receiptsSinceYesterday, recentReceipts } from '../database/receipts';
 import type { Receipt } from '../model/receipt';
 import { sessionWorkerId } from '../prefs/session_prefs';
 
@@ -21,9 +21,9 @@ async function signedInWorkersReceipts(
   }
 }
 
-/** The signed-in worker's receipts of today, in the order they were made. */
-export function todaysReceipts(now = new Date()): Promise<ReceiptsOutcome> {
-  return signedInWorkersReceipts((workerId) => todayReceipts(workerId, now));
+/** The signed-in worker's receipts the menu counts today's hours from, newest first. */
+export function menuReceipts(now: Date): Promise<ReceiptsOutcome> {
+  return signedInWorkersReceipts((workerId) => receiptsSinceYesterday(workerId, now));
 }
 
 /** The signed-in worker's receipts of the days kept, newest first. */

@@ -2,26 +2,127 @@ import { execFileSync } from 'child_process';
 import path from 'path';
 
 import type { Receipt } from './receipt';
-import { dayHeading, receiptRowParts, todayLine } from './receipt_text';
+import {
+  dayHeading,
+  durationText,
+  receiptRowParts,
+  recordedText,
+  todayLine,
+  weekLine,
+} from './receipt_text';
 
-const receipt = (time: string, direction: Receipt['direction']): Receipt => ({
-  day: '2026-12-14',
+import type { Zone } from './wall_clock';
+
+const receipt = (time: string, direction: Receipt['direction'], day = '2026-12-14'): Receipt => ({
+  day,
   time,
   direction,
   areaName: 'Depósito',
 });
 
+const buenosAires: Zone = () => -180;
+const at = (time: string) => new Date('2026-12-14T' + time + '-03:00');
+
 describe('todayLine', () => {
-  test.each([
-    [[], 'Hoy todavía no fichaste'],
-    [[receipt('08:02:59', 'in')], 'Hoy: entrada 08:02'],
-    [[receipt('08:02:00', 'in'), receipt('17:31:00', 'out')], 'Hoy: entrada 08:02 · salida 17:31'],
+  test.each<[string, Receipt[], string, string]>([
+    ['no punch yet', [], '09:00:00', 'Hoy todavía no fichaste'],
     [
-      [receipt('00:05:00', 'out'), receipt('13:00:00', 'in'), receipt('23:59:00', 'out')],
-      'Hoy: salida 00:05 · entrada 13:00 · salida 23:59',
+      'clocked in: the time runs on after the punches',
+      [receipt('08:02:59', 'in')],
+      '11:43:10',
+      'Hoy: entrada 08:02 · 3 h 41 min',
     ],
-  ])('%j reads "%s"', (receipts, line) => {
-    expect(todayLine(receipts)).toBe(line);
+    [
+      'clocked in a moment ago',
+      [receipt('08:02:00', 'in')],
+      '08:02:30',
+      'Hoy: entrada 08:02 · 0 min',
+    ],
+    [
+      'clocked out: the day total leads',
+      [receipt('08:02:00', 'in'), receipt('16:07:00', 'out')],
+      '18:00:00',
+      'Hoy: 8 h 05 min · entrada 08:02 · salida 16:07',
+    ],
+    [
+      'two pairs, listed in time order whatever order they come in',
+      [
+        receipt('16:07:00', 'out'),
+        receipt('13:00:00', 'in'),
+        receipt('12:00:00', 'out'),
+        receipt('08:02:00', 'in'),
+      ],
+      '18:00:00',
+      'Hoy: 7 h 05 min · entrada 08:02 · salida 12:00 · entrada 13:00 · salida 16:07',
+    ],
+    [
+      'a salida without an entrada counts nothing',
+      [receipt('06:00:00', 'out')],
+      '09:00:00',
+      'Hoy: 0 min · salida 06:00',
+    ],
+    [
+      'a night shift ended this morning counts from midnight',
+      [receipt('22:00:00', 'in', '2026-12-13'), receipt('06:00:00', 'out')],
+      '09:00:00',
+      'Hoy: 6 h 00 min · salida 06:00',
+    ],
+    [
+      'a night shift still open shows where it began',
+      [receipt('22:00:00', 'in', '2026-12-13')],
+      '02:15:00',
+      'Hoy: entrada ayer 22:00 · 2 h 15 min',
+    ],
+    [
+      "yesterday's closed shifts are not today's",
+      [receipt('08:00:00', 'in', '2026-12-13'), receipt('17:00:00', 'out', '2026-12-13')],
+      '09:00:00',
+      'Hoy todavía no fichaste',
+    ],
+    [
+      'a day of salida 00:05, entrada and salida again',
+      [receipt('00:05:00', 'out'), receipt('13:00:00', 'in'), receipt('23:59:00', 'out')],
+      '23:59:30',
+      'Hoy: 10 h 59 min · salida 00:05 · entrada 13:00 · salida 23:59',
+    ],
+  ])('%s', (_name, receipts, now, line) => {
+    expect(todayLine(receipts, at(now), buenosAires)).toBe(line);
+  });
+});
+
+describe('durationText', () => {
+  test.each([
+    [0, '0 min'],
+    [59_999, '0 min'],
+    [45 * 60_000, '45 min'],
+    [60 * 60_000, '1 h 00 min'],
+    [(8 * 60 + 5) * 60_000, '8 h 05 min'],
+    [(32 * 60 + 10) * 60_000 + 59_000, '32 h 10 min'],
+  ])('%d ms reads "%s"', (ms, text) => {
+    expect(durationText(ms)).toBe(text);
+  });
+
+  test('the week line', () => {
+    expect(weekLine((32 * 60 + 10) * 60_000)).toBe('Esta semana: 32 h 10 min');
+  });
+});
+
+describe('recordedText', () => {
+  test.each<[Receipt['direction'], string, string, string]>([
+    ['in', '09:02:59', 'Oficina Central', 'Entrada registrada a las 09:02 · Oficina Central'],
+    ['out', '18:30:00', 'Depósito', 'Salida registrada a las 18:30 · Depósito'],
+    ['in', '09:02:00', '', 'Entrada registrada a las 09:02'],
+  ])('%s at %s in "%s" reads "%s"', (direction, time, area, text) => {
+    // The device's own clock: the receipt keeps the same local time.
+    const when = new Date(
+      2026,
+      11,
+      14,
+      Number(time.slice(0, 2)),
+      Number(time.slice(3, 5)),
+      Number(time.slice(6)),
+    );
+    expect(recordedText(direction, when, area)).toBe(text);
   });
 });
 

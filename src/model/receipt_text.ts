@@ -1,4 +1,6 @@
-import { calendarDate, daysBefore, type Receipt } from './receipt';
+import { calendarDate, daysBefore, localTime, type Direction, type Receipt } from './receipt';
+import { deviceZone, MINUTE, type Zone } from './wall_clock';
+import { dayIn, shiftsOf, workedOn } from './work_time';
 
 // Spanish names built here: Hermes may carry no Intl locale data.
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
@@ -20,13 +22,39 @@ const MONTHS = [
 /** "HH:MM" of a stored "HH:MM:SS". */
 export const shortTime = (time: string) => time.slice(0, 5);
 
-/** The menu's line from today's receipts, in the order they were made. */
-export function todayLine(receipts: Receipt[]): string {
-  if (receipts.length === 0) return 'Hoy todavía no fichaste';
-  const punches = receipts.map(
-    (r) => (r.direction === 'in' ? 'entrada ' : 'salida ') + shortTime(r.time),
-  );
-  return 'Hoy: ' + punches.join(' · ');
+/** A time worked, by the minute: "8 h 05 min", "45 min". */
+export function durationText(ms: number): string {
+  const minutes = Math.floor(ms / MINUTE);
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  return hours === 0 ? rest + ' min' : hours + ' h ' + String(rest).padStart(2, '0') + ' min';
+}
+
+const punchText = (receipt: Receipt) =>
+  (receipt.direction === 'in' ? 'entrada ' : 'salida ') + shortTime(receipt.time);
+
+/**
+ * The menu's line from the worker's recent receipts: today's punches in time order and the time
+ * worked today. While a shift is open the time trails, running on; once closed it leads.
+ */
+export function todayLine(receipts: Receipt[], now: Date, zone: Zone = deviceZone): string {
+  const today = dayIn(now, zone);
+  const shifts = shiftsOf(receipts, now, zone);
+  const punches = receipts
+    .filter((receipt) => receipt.day === today)
+    .sort((a, b) => a.time.localeCompare(b.time))
+    .map(punchText);
+  const open = shifts.find((shift) => shift.open);
+  // A shift begun on an earlier day (a night shift) shows where it started.
+  if (open && open.entrada.day !== today) {
+    const { day, time } = open.entrada;
+    punches.unshift('entrada ' + dayHeading(day, today).toLowerCase() + ' ' + shortTime(time));
+  }
+  if (punches.length === 0) return 'Hoy todavía no fichaste';
+  const worked = durationText(workedOn(shifts, today, zone));
+  return open
+    ? 'Hoy: ' + punches.join(' · ') + ' · ' + worked
+    : 'Hoy: ' + worked + ' · ' + punches.join(' · ');
 }
 
 /** The heading a day's receipts are listed under, seen on `today`. */
@@ -44,4 +72,14 @@ export function receiptRowParts(receipt: Receipt): [string, string, string] {
     shortTime(receipt.time),
     receipt.areaName,
   ];
+}
+
+/** This week's line atop the receipts. */
+export const weekLine = (worked: number) => 'Esta semana: ' + durationText(worked);
+
+/** What the success alert says was recorded: "Entrada registrada a las 09:02 · Oficina Central". */
+export function recordedText(direction: Direction, at: Date, areaName: string): string {
+  const what =
+    (direction === 'in' ? 'Entrada' : 'Salida') + ' registrada a las ' + shortTime(localTime(at));
+  return areaName === '' ? what : what + ' · ' + areaName;
 }

@@ -1,6 +1,7 @@
 import { DEFAULT_HOURS, endsNextDay, isClockTime, type Hours } from './hours';
 import type { Direction, Receipt } from './receipt';
-import { planReminders, type Zone } from './reminder_plan';
+import { planReminders } from './reminder_plan';
+import type { Zone } from './wall_clock';
 
 // December 2026: the 21st is a Monday, the 22nd a Tuesday, the 26th a Saturday.
 const at = (day: number, time: string, offset = '-03:00') =>

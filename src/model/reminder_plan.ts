@@ -1,5 +1,15 @@
 import { endsNextDay, type Hours, type Weekday } from './hours';
 import type { Receipt } from './receipt';
+import {
+  DAY,
+  dayText,
+  deviceZone,
+  instantOf,
+  MINUTE,
+  receiptWall,
+  wallOf,
+  type Zone,
+} from './wall_clock';
 
 // When to remind an employee of a punch they may have forgotten: from their hours and the
 // punches known to this phone, nothing else.
@@ -17,48 +27,12 @@ export type PlanInputs = {
   clockedInAt?: Date[];
 };
 
-/** Minutes east of UTC at an instant. */
-export type Zone = (at: Date) => number;
-
-export const deviceZone: Zone = (at) => -at.getTimezoneOffset();
-
 /** How long after the shift's start or end a missing punch is pointed out. */
 export const REMINDER_DELAY_MINUTES = 15;
 
-const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
-const DAY = 24 * HOUR;
-
-// Wall-clock moments are milliseconds on a clock without a zone, read with the UTC getters, so
-// day and minute steps never meet a DST jump; the zone turns them into instants.
-const wallOf = (at: Date, zone: Zone) => at.getTime() + zone(at) * MINUTE;
-
-/**
- * The instant a wall-clock moment stands for: the first of two when clocks go back; when clocks
- * go forward over it, the first instant after the jump.
- */
-function instantOf(wall: number, zone: Zone): number {
-  // A day either side is far from any one change, so the offsets there are the two in play.
-  const before = zone(new Date(wall - DAY));
-  const after = zone(new Date(wall + DAY));
-  const fits = [wall - before * MINUTE, wall - after * MINUTE]
-    .filter((at) => wallOf(new Date(at), zone) === wall)
-    .sort((a, b) => a - b);
-  if (fits.length > 0) return fits[0];
-  // Skipped: the jump lies between the instant under the new offset and under the old one.
-  let low = wall - after * MINUTE;
-  let high = wall - before * MINUTE;
-  while (high - low > 1) {
-    const middle = Math.floor((low + high) / 2);
-    if (zone(new Date(middle)) === after) high = middle;
-    else low = middle;
-  }
-  return high;
-}
 
 const minutesOf = (time: string) => Number(time.slice(0, 2)) * 60 + Number(time.slice(3, 5));
-
-const dayText = (wall: number) => new Date(wall).toISOString().slice(0, 10);
 
 type Punch = { at: number; direction: Receipt['direction']; time?: string };
 
@@ -79,10 +53,10 @@ export function planReminders({
 }: PlanInputs & { from: Date; until: Date; zone?: Zone }): Reminder[] {
   const punches: Punch[] = [
     ...receipts
-      .map(({ day, time, direction }) => ({
-        wall: Date.parse(day + 'T' + time + 'Z'),
-        time,
-        direction,
+      .map((receipt) => ({
+        wall: receiptWall(receipt),
+        time: receipt.time,
+        direction: receipt.direction,
       }))
       .filter(({ wall }) => !Number.isNaN(wall))
       .map(({ wall, time, direction }) => ({

@@ -26,9 +26,9 @@ export function isProblem(outcome: { kind: string }): outcome is Problem {
   return Object.hasOwn(PROBLEM_KINDS, outcome.kind);
 }
 
-/** The server answered, but with a failure of its own (HTTP 5xx): busy, down or broken. */
+/** The server answered, but not with a 2xx: busy, down, broken, or refusing the request. */
 export function isServerError(problem: Problem): boolean {
-  return problem.kind === 'badResponse' && problem.status !== undefined && problem.status >= 500;
+  return problem.kind === 'badResponse';
 }
 
 /** No answer came in time: the request may or may not have reached the server. */

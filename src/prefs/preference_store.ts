@@ -6,18 +6,24 @@ type Value = string | number;
 export const STATUS_LOGGED = 'logged';
 
 /**
- * Every entry the app keeps, with the type of its value. `password` lives in secure storage;
- * the plain store holds one only where an older installation left it, until it is moved.
+ * The session's entries, with the type of each value. `password` lives in secure storage; the
+ * plain store holds one only where an older installation left it, until it is moved.
  */
-export type StorageSchema = {
+export type SessionSchema = {
   status: typeof STATUS_LOGGED;
   email: string;
   password: string;
   id: number;
+};
+
+/** Every entry the app keeps. */
+export type StorageSchema = SessionSchema & {
   /** What the database last said about a settings row: a start need not wait for it. */
   serverKnown: 'yes' | 'no';
   /** A clock-in the server holds but this phone did not make: "<worker id> <day> <time>". */
   serverClockIn: string;
+  /** Per worker id: the area of that worker's last accepted punch on this phone. */
+  [lastArea: `lastArea.${number}`]: string;
 };
 
 /** The entries kept in secure storage. */

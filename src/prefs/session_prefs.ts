@@ -2,7 +2,7 @@ import {
   getPreferenceStore,
   STATUS_LOGGED,
   type PreferenceStore,
-  type StorageSchema,
+  type SessionSchema,
 } from './preference_store';
 import { secureStorage } from './secure_storage';
 
@@ -13,7 +13,7 @@ export const PREF_EMAIL = 'email';
 export const PREF_PASSWORD = 'password';
 export const PREF_ID = 'id';
 
-export type Session = Pick<StorageSchema, 'status' | 'email' | 'password' | 'id'>;
+export type Session = SessionSchema;
 
 /**
  * The stored password, from secure storage. One left in the plain store by an older

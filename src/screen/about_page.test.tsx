@@ -4,6 +4,7 @@ import { config } from '../config';
 import { addReceipt } from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { PREF_ID } from '../prefs/session_prefs';
+import { fakeClockAt } from '../test/fake_clock';
 import { renderApp } from '../test/render';
 
 const settle = () => act(async () => {});
@@ -24,16 +25,15 @@ describe('AboutPage', () => {
   });
 
   test('back returns to the menu it was opened from, which reads the day again', async () => {
+    fakeClockAt(new Date(2026, 11, 14, 9, 30));
     (await getPreferenceStore()).setInt(PREF_ID, 42);
     const app = renderApp([{ name: 'MainMenuPage' }]);
     expect(await screen.findByText('Hoy todavía no fichaste')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Información' }));
     expect(app.routes()?.map((r) => r.name)).toEqual(['MainMenuPage', 'AboutPage']);
-    const at = new Date();
-    at.setHours(8, 2, 0, 0);
     await addReceipt({
       workerId: 42,
-      at,
+      at: new Date(2026, 11, 14, 8, 2),
       direction: 'in',
       areaName: 'Depósito',
       lat: '1',
@@ -42,6 +42,7 @@ describe('AboutPage', () => {
     fireEvent.press(screen.getByLabelText('Volver'));
     expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
     expect(screen.getByRole('button', { name: 'Fichar entrada' })).toBeOnTheScreen();
-    expect(await screen.findByText('Hoy: entrada 08:02')).toBeOnTheScreen();
+    expect(await screen.findByText('Hoy: entrada 08:02 · 1 h 28 min')).toBeOnTheScreen();
+    jest.useRealTimers();
   });
 });

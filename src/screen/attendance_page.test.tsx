@@ -77,7 +77,9 @@ beforeEach(async () => {
   const db = await DbHelper.get().database;
   await db.execAsync('DELETE FROM settings');
   await DbHelper.get().settings.insert(new Settings(SERVER, 'qwerty', 1));
-  (await getPreferenceStore()).setInt('id', 42);
+  const store = await getPreferenceStore();
+  store.setInt('id', 42);
+  for (const id of [42, 43]) store.remove(`lastArea.${id}`);
 });
 
 afterEach(() => log.mockRestore());
@@ -315,7 +317,7 @@ describe('punch', () => {
   });
 
   test.each([
-    ['Success!', 'success', 'Perfecto!', 'Completado', true],
+    ['Success!', 'success', 'Perfecto!', 'Entrada registrada a las 09:02 · Oficina', true],
     [
       'cannot attend',
       'warning',
@@ -342,11 +344,28 @@ describe('punch', () => {
     ['success!', 'error', 'Error', '{message: success!}', false],
     ['Cannot attend', 'error', 'Error', '{message: Cannot attend}', false],
   ])('"%s": a %s alert titled %j', async (message, type, title, description, closable) => {
-    await ready({ punch: () => ({ json: { message } }) });
-    press();
-    expect(await shownAlert()).toEqual({ type, title, closable });
-    expect(screen.getByText(description)).toBeOnTheScreen();
-    expect(streams[0].remove).toHaveBeenCalledTimes(message === 'Success!' ? 1 : 0);
+    fakeClockAt(new Date(2026, 11, 14, 9, 2, 59));
+    try {
+      await ready({ punch: () => ({ json: { message } }) });
+      press();
+      expect(await shownAlert()).toEqual({ type, title, closable });
+      expect(screen.getByText(description)).toBeOnTheScreen();
+      expect(streams[0].remove).toHaveBeenCalledTimes(message === 'Success!' ? 1 : 0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a clock-out names itself, its time and its area', async () => {
+    fakeClockAt(new Date(2026, 11, 14, 18, 30, 5));
+    try {
+      await ready({ params: CLOCK_OUT });
+      press('Fichar salida');
+      expect(await shownAlert()).toEqual({ type: 'success', title: 'Perfecto!', closable: true });
+      expect(screen.getByText('Salida registrada a las 18:30 · Oficina')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test.each([
@@ -431,6 +450,87 @@ describe('punch', () => {
     expect(await shownAlert()).toEqual({ type: 'warning', title, closable: false });
     expect(screen.getByText(description)).toBeOnTheScreen();
     expect(punches()).toEqual([]);
+  });
+});
+
+describe('the last area', () => {
+  const areaIdSent = (sent: ReturnType<typeof start>['punches']) =>
+    sent().map((punch) => punch.fields?.find(([name]) => name === 'area_id')?.[1]);
+
+  /** Punches in `area` and comes back to a new attendance screen. */
+  async function punchAndReturn(area: string, punch?: () => FakeReply) {
+    const started = start({ punch });
+    await areasAnswered(started.sent);
+    choose(area);
+    (await stream()).emit(position(1, 2));
+    press();
+    await shownAlert();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    act(() => started.app.navigation.navigate('AttendancePage', CLOCK_IN));
+    await waitFor(() => expect(started.sent.filter((r) => r.url === AREA_URL)).toHaveLength(2));
+    await waitFor(() => expect(dialog()).toBeNull());
+    return started;
+  }
+
+  test('after an accepted punch the next visit has its area chosen: one tap sends it', async () => {
+    const { punches } = await punchAndReturn('Oficina');
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Oficina');
+    streams[1].emit(position(1, 2));
+    press();
+    await shownAlert();
+    expect(areaIdSent(punches)).toEqual(['b2', 'b2']);
+  });
+
+  test('the person can still pick another, which is the one kept next', async () => {
+    await punchAndReturn('Oficina');
+    choose('Depósito');
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Depósito');
+    expect((await getPreferenceStore()).getString('lastArea.42')).toBe('b2');
+  });
+
+  test('a refused punch keeps the area before it', async () => {
+    (await getPreferenceStore()).setString('lastArea.42', '7');
+    await ready({ punch: () => ({ json: { message: 'cannot attend' } }) });
+    press();
+    await shownAlert();
+    expect((await getPreferenceStore()).getString('lastArea.42')).toBe('7');
+  });
+
+  const LISTED = { json: { message: 'success', area: AREAS } };
+  test.each<[string, number, string, FakeReply, string]>([
+    ['the same worker again', 42, '7', LISTED, 'Depósito'],
+    ['another worker on this phone has their own', 43, '7', LISTED, 'Seleccionar'],
+    [
+      'a list that no longer offers it',
+      42,
+      '7',
+      { json: { message: 'success', area: [AREAS[1]] } },
+      'Seleccionar',
+    ],
+    [
+      'a refused list: "No Data Area" is never chosen for them',
+      42,
+      '0',
+      { json: { message: 'no' } },
+      'Seleccionar',
+    ],
+  ])('%s', async (_c, workerId, kept, list, shown) => {
+    const store = await getPreferenceStore();
+    store.setString('lastArea.42', kept);
+    store.setInt('id', workerId);
+    const { sent, punches } = start({ areas: () => list });
+    await areasAnswered(sent);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: ' + shown);
+    // Nothing chosen is nothing sent, whatever was kept.
+    (await stream()).emit(position(1, 2));
+    press();
+    await shownAlert();
+    if (shown === 'Seleccionar') {
+      expect(screen.getByText('Seleccione el área primero.')).toBeOnTheScreen();
+      expect(punches()).toEqual([]);
+    } else {
+      expect(punches()).toHaveLength(1);
+    }
   });
 });
 

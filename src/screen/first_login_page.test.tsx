@@ -112,6 +112,27 @@ describe('FirstLoginPage', () => {
     },
   );
 
+  test("each press's outcome takes the last one's place: a field error, another reply", async () => {
+    const replies: FakeReply[] = [
+      { json: { message: 'success', url: '' } },
+      { json: { message: 'not found' } },
+    ];
+    await submit('ana@demo.com.ar', () => replies.shift()!);
+    expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('Email es obligatorio')).toBeOnTheScreen();
+    expect(screen.queryByText(NO_SERVER)).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), 'nadie@demo.com.ar');
+    fireEvent.press(screen.getByRole('button', { name: 'Continuar' }));
+    expect(await screen.findByText('El email no esta registrado')).toBeOnTheScreen();
+    expect(screen.queryByText('Email es obligatorio')).toBeNull();
+    expect(screen.queryByText(NO_SERVER)).toBeNull();
+    await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
+  });
+
   test('a row that cannot be stored: the dialog goes and the form stays, with nothing stored', async () => {
     const insert = jest
       .spyOn(SettingsTable.prototype, 'insert')

@@ -69,6 +69,8 @@ export function FirstLoginPage({ navigation, route }: ScreenProps<'FirstLoginPag
   const submit = () => {
     Keyboard.dismiss();
     if (emailText === '') {
+      // The field error is this press's outcome: the last lookup's message no longer stands.
+      feedback.clearSnackBar();
       setEmailError('Email es obligatorio');
       return;
     }

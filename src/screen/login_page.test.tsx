@@ -103,6 +103,18 @@ async function signIn(email: string, password: string) {
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' })));
 }
 
+/** Catches the app's AppState listeners; the platform's stand-in is a mock already, put back by `restore`. */
+function watchAppState() {
+  const listeners: ((state: string) => void)[] = [];
+  const subscribe = jest.mocked(AppState.addEventListener);
+  const standIn = subscribe.getMockImplementation();
+  subscribe.mockImplementation((_type, listener) => {
+    listeners.push(listener as (state: string) => void);
+    return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
+  });
+  return { listeners, restore: () => subscribe.mockImplementation(standIn) };
+}
+
 describe('LoginPage form', () => {
   test('empty fields show their errors and send nothing', async () => {
     const { sent } = start(() => success(user(3)));
@@ -348,11 +360,12 @@ describe('automatic sign-in', () => {
     expect(await session()).toEqual(nothingStored);
   });
 
-  test('role 4: the message, the waiting view stays, the session is kept', async () => {
+  test('role 4: the message and the form, the session is kept', async () => {
     await storeSession();
     start(() => success(user(4)));
     expect(await screen.findByText(messages.roleRefused)).toBeTruthy();
-    expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
+    expect(screen.getByLabelText('Contraseña')).toBeTruthy();
+    expect(screen.queryByLabelText('Ingresando...')).toBeNull();
     expect((await session()).status).toBe('logged');
   });
 
@@ -411,7 +424,7 @@ describe('automatic sign-in', () => {
         () => ({ status: 500, json: { message: 'success', user: user(3) } }),
         SERVER_ERROR_MESSAGE,
       ],
-      ['a 404', () => ({ status: 404, text: '<h1>Not Found</h1>' }), null],
+      ['a 404', () => ({ status: 404, text: '<h1>Not Found</h1>' }), SERVER_ERROR_MESSAGE],
     ] as [string, () => FakeReply, string | null][])(
       '%s: its message, and the stored menu with the bar; the session is kept',
       async (_name, reply, message) => {
@@ -485,14 +498,7 @@ describe('automatic sign-in', () => {
     });
 
     test('coming back to the foreground tries again, quietly; only while the bar is up', async () => {
-      const listeners: ((state: string) => void)[] = [];
-      // The platform's stand-in is a mock already: its own answer is put back afterwards.
-      const subscribe = jest.mocked(AppState.addEventListener);
-      const standIn = subscribe.getMockImplementation();
-      subscribe.mockImplementation((_type, listener) => {
-        listeners.push(listener as (state: string) => void);
-        return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
-      });
+      const { listeners, restore } = watchAppState();
       try {
         await storeSession();
         let reply: FakeReply = networkDown();
@@ -512,21 +518,15 @@ describe('automatic sign-in', () => {
         expect(logins(sent)).toHaveLength(3);
         expect(listeners).toHaveLength(0);
       } finally {
-        subscribe.mockImplementation(standIn);
+        restore();
       }
     });
 
     test('asked for while a quiet try runs: that try tells its failure', async () => {
-      const listeners: ((state: string) => void)[] = [];
-      const subscribe = jest.mocked(AppState.addEventListener);
-      const standIn = subscribe.getMockImplementation();
-      subscribe.mockImplementation((_type, listener) => {
-        listeners.push(listener as (state: string) => void);
-        return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
-      });
+      const { listeners, restore } = watchAppState();
       try {
         await storeSession();
-        // A 404 shows nothing of its own: any message later is the second try's.
+        // The first try's failure is a snack; the alert can only be the second try's.
         let reply: FakeReply = { status: 404, text: '' };
         const { sent } = start(() => reply);
         expect(await screen.findByText(NO_SERVER)).toBeTruthy();
@@ -535,11 +535,11 @@ describe('automatic sign-in', () => {
         await act(async () => listeners.forEach((listener) => listener('active')));
         expect(await screen.findByText(CONNECTING)).toBeTruthy();
         await act(async () => mockConnection!.retry());
-        await act(async () => answer({ status: 503, json: {} }));
-        expect(await screen.findByText(SERVER_ERROR_MESSAGE)).toBeTruthy();
+        await act(async () => answer(networkDown()));
+        expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
         expect(logins(sent)).toHaveLength(2);
       } finally {
-        subscribe.mockImplementation(standIn);
+        restore();
       }
     });
 
@@ -638,7 +638,7 @@ describe('the reply is read in the order of the exchange', () => {
     await store.flushed();
     start(() => success(noEmail(4)));
     expect(await screen.findByText(messages.roleRefused)).toBeTruthy();
-    expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
+    expect(screen.getByLabelText('Contraseña')).toBeTruthy();
     expect(await session()).toMatchObject({ status: 'logged', email: 'ana@empresa.test' });
   });
 

@@ -4,11 +4,14 @@ import * as Location from 'expo-location';
 import { Platform } from 'react-native';
 
 import { DbHelper } from '../database/db_helper';
+import * as receipts from '../database/receipts';
 import { addReceipt } from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { PREF_EMAIL, PREF_ID } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { fakeClockAt } from '../test/fake_clock';
 import { renderApp } from '../test/render';
+import { colors } from '../ui/kit/colors';
 
 jest.mock('./attendance_page', () => ({ AttendancePage: () => null }));
 jest.mock('./receipts_page', () => ({ ReceiptsPage: () => null }));
@@ -55,6 +58,8 @@ describe('menu tiles', () => {
   ])('"%s" opens %s', async (label, name, params) => {
     const app = await openMenu();
     fireEvent.press(screen.getByRole('button', { name: label }));
+    // The opened screen's own start-up (the reminders read their settings) lands in the test.
+    await settle();
     expect(app.routes()).toEqual([
       { name: 'MainMenuPage', params: undefined },
       { name, params },
@@ -171,14 +176,19 @@ describe('location-off alert', () => {
   });
 });
 
-describe("today's line", () => {
+describe("today's line and the next punch", () => {
   const receipt = (workerId: number, at: Date, direction: 'in' | 'out') =>
     addReceipt({ workerId, at, direction, areaName: 'Depósito', lat: '1.0', longt: '2.0' });
-  const today = (hours: number, minutes: number) => {
-    const at = new Date();
-    at.setHours(hours, minutes, 0, 0);
-    return at;
-  };
+  // Monday 14 December 2026, on the device's clock.
+  const on = (date: number, hours: number, minutes: number, seconds = 0) =>
+    new Date(2026, 11, date, hours, minutes, seconds);
+
+  /** The tile drawn in colour: its title is white. */
+  const emphasised = () =>
+    ['Fichar entrada', 'Fichar salida'].filter((title) => {
+      const style = [screen.getByText(title).props.style].flat(Infinity);
+      return style.some((part) => part?.color === colors.white);
+    });
 
   beforeAll(() => removeDatabaseFiles());
 
@@ -187,25 +197,96 @@ describe("today's line", () => {
     (await getPreferenceStore()).setInt(PREF_ID, 42);
   });
 
-  test("none today, yesterday's and another worker's do not count", async () => {
-    const yesterday = today(9, 0);
-    yesterday.setDate(yesterday.getDate() - 1);
-    await receipt(42, yesterday, 'in');
-    await receipt(7, today(8, 0), 'in');
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, [number, Date, 'in' | 'out'][], Date, string, string]>([
+    ['no punch yet', [], on(14, 9, 0), 'Hoy todavía no fichaste', 'Fichar entrada'],
+    [
+      'clocked in: the time worked runs on',
+      [[42, on(14, 8, 2, 40), 'in']],
+      on(14, 11, 43, 10),
+      'Hoy: entrada 08:02 · 3 h 41 min',
+      'Fichar salida',
+    ],
+    [
+      'clocked out: the day total first',
+      [
+        [42, on(14, 16, 7), 'out'],
+        [42, on(14, 8, 2), 'in'],
+      ],
+      on(14, 18, 0),
+      'Hoy: 8 h 05 min · entrada 08:02 · salida 16:07',
+      'Fichar entrada',
+    ],
+    [
+      "yesterday's and another worker's do not count",
+      [
+        [42, on(13, 9, 0), 'in'],
+        [7, on(14, 8, 0), 'in'],
+      ],
+      on(14, 18, 0),
+      'Hoy todavía no fichaste',
+      'Fichar entrada',
+    ],
+    [
+      'a night shift begun yesterday is still open',
+      [[42, on(13, 22, 0), 'in']],
+      on(14, 2, 15),
+      'Hoy: entrada ayer 22:00 · 2 h 15 min',
+      'Fichar salida',
+    ],
+  ])('%s', async (_c, receipts, now, line, tile) => {
+    fakeClockAt(now);
+    for (const [workerId, at, direction] of receipts) await receipt(workerId, at, direction);
     await openMenu();
-    expect(await screen.findByText('Hoy todavía no fichaste')).toBeOnTheScreen();
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(emphasised()).toEqual([tile]);
   });
 
-  test("today's receipts in order, and again when the menu shows after a punch", async () => {
-    await receipt(42, today(17, 31), 'out');
-    await receipt(42, today(8, 2), 'in');
+  test('no tile stands out until the receipts are read, so none flips once shown', async () => {
+    fakeClockAt(on(14, 9, 0));
+    await receipt(42, on(14, 8, 0), 'in');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = receipts.receiptsSinceYesterday;
+    jest
+      .spyOn(receipts, 'receiptsSinceYesterday')
+      .mockImplementationOnce((...args) => held.then(() => read(...args)));
+    await openMenu();
+    expect(emphasised()).toEqual([]);
+    await act(async () => release());
+    expect(await screen.findByText('Hoy: entrada 08:00 · 1 h 00 min')).toBeOnTheScreen();
+    expect(emphasised()).toEqual(['Fichar salida']);
+  });
+
+  test('receipts that cannot be read: no line, and the entrada stands out', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    jest.spyOn(receipts, 'receiptsSinceYesterday').mockRejectedValueOnce(new Error('disk I/O'));
+    await openMenu();
+    expect(emphasised()).toEqual(['Fichar entrada']);
+    expect(screen.queryByText(/^Hoy/)).toBeNull();
+    expect(log).toHaveBeenCalledWith('receipt not read: Error');
+  });
+
+  test('again when the menu shows after a punch, and both tiles still open their screens', async () => {
+    fakeClockAt(on(14, 18, 30));
+    await receipt(42, on(14, 17, 31), 'out');
+    await receipt(42, on(14, 8, 2), 'in');
     const app = await openMenu();
-    expect(await screen.findByText('Hoy: entrada 08:02 · salida 17:31')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Hoy: 9 h 29 min · entrada 08:02 · salida 17:31'),
+    ).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Información' }));
-    await receipt(42, today(18, 5), 'in');
+    await receipt(42, on(14, 18, 5), 'in');
     act(() => app.navigation.goBack());
     expect(
-      await screen.findByText('Hoy: entrada 08:02 · salida 17:31 · entrada 18:05'),
+      await screen.findByText('Hoy: entrada 08:02 · salida 17:31 · entrada 18:05 · 9 h 54 min'),
     ).toBeOnTheScreen();
+    expect(emphasised()).toEqual(['Fichar salida']);
+    fireEvent.press(screen.getByRole('button', { name: 'Fichar entrada' }));
+    expect(app.routes()?.[1]).toEqual({
+      name: 'AttendancePage',
+      params: { directionCode: 'in', directionWord: 'entrada', title: 'Fichar entrada' },
+    });
   });
 });

@@ -5,8 +5,11 @@ import * as Location from 'expo-location';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { todaysReceipts } from '../flow/receipts';
+import { menuReceipts, type ReceiptsOutcome } from '../flow/receipts';
+import type { Direction } from '../model/receipt';
 import { todayLine } from '../model/receipt_text';
+import { MINUTE } from '../model/wall_clock';
+import { nextDirection, shiftsOf } from '../model/work_time';
 import { sessionEmail } from '../prefs/session_prefs';
 import { ConnectionBar, type Connection } from '../ui/connection_bar';
 import { AppDialog } from '../ui/kit/app_dialog';
@@ -28,18 +31,47 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [gpsAlert, setGpsAlert] = useState(false);
-  const [todayText, setTodayText] = useState('');
+  const [recent, setRecent] = useState<ReceiptsOutcome | undefined>();
+  const [now, setNow] = useState(() => new Date());
 
-  // Again each time the menu shows: a punch made since may have added a receipt.
+  // Again each time the menu shows: a punch made since may have added a receipt. While shown,
+  // the clock moves on each minute, on the minute, so time worked runs on.
   useFocusEffect(
     useCallback(() => {
-      const readToday = async () => {
-        const today = await todaysReceipts();
-        if (today.kind === 'read' && isMounted()) setTodayText(todayLine(today.receipts));
+      const readRecent = async () => {
+        const read = await menuReceipts(new Date());
+        if (!isMounted()) return;
+        setRecent(read);
+        setNow(new Date());
       };
-      void readToday();
+      void readRecent();
+      let tick: ReturnType<typeof setTimeout>;
+      const nextMinute = () => {
+        tick = setTimeout(
+          () => {
+            setNow(new Date());
+            nextMinute();
+          },
+          MINUTE - (Date.now() % MINUTE),
+        );
+      };
+      nextMinute();
+      return () => clearTimeout(tick);
     }, [isMounted]),
   );
+  const receipts = recent?.kind === 'read' ? recent.receipts : undefined;
+  const todayText = receipts ? todayLine(receipts, now) : '';
+  // Neither tile stands out until the receipts are read, so none flips once shown; if they
+  // cannot be read, the entrada does.
+  const next: Direction | undefined = receipts
+    ? nextDirection(shiftsOf(receipts, now))
+    : recent?.kind === 'failed'
+      ? 'in'
+      : undefined;
+  const tileColors = (direction: Direction) =>
+    direction === next
+      ? { startColor: colors.purple, endColor: colors.brand, contentColor: colors.white }
+      : { startColor: colors.tile, endColor: colors.tile, contentColor: colors.grey };
 
   // Once per menu: a pushed screen closing leaves this menu mounted, so it does not repeat.
   useEffect(() => {
@@ -94,9 +126,7 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
                 title: 'Fichar entrada',
               })
             }
-            startColor={colors.purple}
-            endColor={colors.brand}
-            contentColor={colors.white}
+            {...tileColors('in')}
           />
           <SingleMenu
             icon={<SolidIcon name="arrow-right-from-bracket" />}
@@ -108,9 +138,7 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
                 title: 'Fichar salida',
               })
             }
-            startColor={colors.tile}
-            endColor={colors.tile}
-            contentColor={colors.grey}
+            {...tileColors('out')}
           />
         </View>
       </View>
@@ -170,7 +198,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   greeting: { ...quicksand(700), fontSize: 25, color: colors.black, marginHorizontal: 15 },
-  today: { ...quicksand(500), fontSize: 16, color: colors.text, marginLeft: 15, marginTop: 8 },
+  today: {
+    ...quicksand(500),
+    fontSize: 16,
+    color: colors.text,
+    marginHorizontal: 15,
+    marginTop: 8,
+  },
   row: { flexDirection: 'row', justifyContent: 'space-evenly' },
   // Four tiles a fifth of the width each: spread over the whole width, their gaps stay even
   // with the large tiles'.

@@ -53,7 +53,8 @@ async function offlineMenu() {
 test("the stored session's menu: its greeting and today's line from this phone", async () => {
   await offlineMenu();
   expect(await screen.findByText('Hola ana@empresa.test!')).toBeOnTheScreen();
-  expect(await screen.findByText(/^Hoy: entrada \d\d:\d\d$/)).toBeOnTheScreen();
+  // An open entrada: the time worked so far follows it.
+  expect(await screen.findByText(/^Hoy: entrada \d\d:\d\d · (\d+ h )?\d+ min$/)).toBeOnTheScreen();
 });
 
 test.each(['Mis fichajes', 'Información', 'Recordatorios', 'Cerrar sesión'])(

@@ -37,8 +37,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+/** Headings and rows in the order a screen reader meets them. */
+const readingOrder = () =>
+  screen
+    .getAllByRole(/^(header|listitem)$/)
+    .map((node) => node.props.accessibilityLabel ?? node.props.children);
+
 describe('ReceiptsPage', () => {
-  test("lists this worker's receipts of the last 60 days, newest first, under day headings", async () => {
+  test("lists this worker's receipts of the last 60 days, newest day first, each in time order", async () => {
     await punch(7, new Date(2026, 11, 14, 8, 2), 'in', 'Depósito');
     await punch(7, new Date(2026, 11, 14, 17, 31), 'out', 'Oficina central');
     await punch(7, new Date(2026, 11, 13, 9, 15), 'in', 'Depósito');
@@ -47,20 +53,18 @@ describe('ReceiptsPage', () => {
     await punch(8, new Date(2026, 11, 14, 10, 0), 'in', 'Otro empleado');
     await openPage();
 
-    // Headings and rows in the order a screen reader meets them.
-    const reading = screen
-      .getAllByRole(/^(header|listitem)$/)
-      .map((node) => node.props.accessibilityLabel ?? node.props.children);
-    expect(reading).toEqual([
+    expect(readingOrder()).toEqual([
       'Mis fichajes',
-      'Hoy',
-      'Salida 17:31 Oficina central',
+      'Hoy: 9 h 29 min',
       'Entrada 08:02 Depósito',
-      'Ayer',
+      'Salida 17:31 Oficina central',
+      // Entradas whose salida never came count nothing.
+      'Ayer: 0 min',
       'Entrada 09:15 Depósito',
-      'sábado 12 de diciembre',
+      'sábado 12 de diciembre: 0 min',
       'Entrada 07:05 Planta',
     ]);
+    expect(screen.getByText('Esta semana: 9 h 29 min')).toBeOnTheScreen();
     expect(screen.getByText('Salida')).toBeOnTheScreen();
     expect(screen.getByText('17:31')).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY)).toBeNull();
@@ -79,6 +83,31 @@ describe('ReceiptsPage', () => {
     expect(screen.getByText(EMPTY)).toBeOnTheScreen();
     expect(screen.getByText(FOOTNOTE)).toBeOnTheScreen();
     expect(headings()).toEqual(['Mis fichajes']);
+  });
+
+  test('each day carries its total and the week adds up from Monday; a night shift splits at midnight', async () => {
+    // Sunday 13 closes last week: this week is Monday 14 alone so far.
+    await punch(7, new Date(2026, 11, 12, 22, 0), 'in', 'Planta');
+    await punch(7, new Date(2026, 11, 13, 6, 30), 'out', 'Planta');
+    await punch(7, new Date(2026, 11, 13, 22, 0), 'in', 'Planta');
+    await punch(7, new Date(2026, 11, 14, 6, 15), 'out', 'Planta');
+    await punch(7, new Date(2026, 11, 14, 13, 0), 'in', 'Depósito');
+    await punch(7, new Date(2026, 11, 14, 12, 0), 'out', 'Depósito');
+    await openPage();
+    expect(readingOrder()).toEqual([
+      'Mis fichajes',
+      // 00:00-06:15, and 13:00 up to 18:00 now; the salida at 12:00 has no entrada before it.
+      'Hoy: 11 h 15 min',
+      'Salida 06:15 Planta',
+      'Salida 12:00 Depósito',
+      'Entrada 13:00 Depósito',
+      'Ayer: 8 h 30 min',
+      'Salida 06:30 Planta',
+      'Entrada 22:00 Planta',
+      'sábado 12 de diciembre: 2 h 00 min',
+      'Entrada 22:00 Planta',
+    ]);
+    expect(screen.getByText('Esta semana: 11 h 15 min')).toBeOnTheScreen();
   });
 
   test('a receipt store that cannot be read gives a message, not an endless wait', async () => {

@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { keptReceipts } from '../flow/receipts';
-import { localDay, type Receipt } from '../model/receipt';
-import { dayHeading, receiptRowParts } from '../model/receipt_text';
+import { dayHeading, durationText, receiptRowParts, weekLine } from '../model/receipt_text';
+import { workedDays } from '../model/work_time';
 import { AppText } from '../ui/kit/app_text';
 import { colors } from '../ui/kit/colors';
 import { publicSans } from '../ui/kit/fonts';
@@ -12,20 +12,7 @@ import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
 
 type Listing =
-  | { kind: 'loading' }
-  | { kind: 'shown'; today: string; days: [string, Receipt[]][] }
-  | { kind: 'failed' };
-
-/** Receipts come newest first, so each day's run is consecutive. */
-function byDay(receipts: Receipt[]): [string, Receipt[]][] {
-  const days: [string, Receipt[]][] = [];
-  for (const receipt of receipts) {
-    const last = days[days.length - 1];
-    if (last?.[0] === receipt.day) last[1].push(receipt);
-    else days.push([receipt.day, [receipt]]);
-  }
-  return days;
-}
+  { kind: 'loading' } | ({ kind: 'shown' } & ReturnType<typeof workedDays>) | { kind: 'failed' };
 
 /** This worker's punches made on this phone over the last days, newest first. */
 export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
@@ -38,7 +25,7 @@ export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
       const kept = await keptReceipts(now);
       if (!isMounted()) return;
       if (kept.kind === 'failed') setListing({ kind: 'failed' });
-      else setListing({ kind: 'shown', today: localDay(now), days: byDay(kept.receipts) });
+      else setListing({ kind: 'shown', ...workedDays(kept.receipts, now) });
     };
     void getReceipts();
   }, [isMounted]);
@@ -55,30 +42,41 @@ export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
         {listing.kind === 'shown' && listing.days.length === 0 && (
           <AppText style={styles.notice}>Todavía no fichaste desde este teléfono.</AppText>
         )}
+        {listing.kind === 'shown' && listing.days.length > 0 && (
+          <AppText style={styles.week}>{weekLine(listing.week)}</AppText>
+        )}
         {listing.kind === 'shown' &&
-          listing.days.map(([day, receipts]) => (
+          listing.days.map(({ day, worked, receipts }) => (
             <View key={day}>
-              <AppText style={styles.heading} accessibilityRole="header">
-                {dayHeading(day, listing.today)}
-              </AppText>
-              <View style={styles.card} role="list">
-                {receipts.map((receipt, index) => {
-                  const [direction, time, area] = receiptRowParts(receipt);
-                  return (
-                    <View
-                      key={index}
-                      style={[styles.row, index > 0 && styles.rowDivided]}
-                      role="listitem"
-                      accessible
-                      accessibilityLabel={direction + ' ' + time + ' ' + area}
-                    >
-                      <AppText style={styles.direction}>{direction}</AppText>
-                      <AppText style={styles.time}>{time}</AppText>
-                      <AppText style={styles.area}>{area}</AppText>
-                    </View>
-                  );
-                })}
+              <View
+                style={styles.headingRow}
+                accessible
+                accessibilityRole="header"
+                accessibilityLabel={dayHeading(day, listing.today) + ': ' + durationText(worked)}
+              >
+                <AppText style={styles.heading}>{dayHeading(day, listing.today)}</AppText>
+                <AppText style={styles.dayTotal}>{durationText(worked)}</AppText>
               </View>
+              {receipts.length > 0 && (
+                <View style={styles.card} role="list">
+                  {receipts.map((receipt, index) => {
+                    const [direction, time, area] = receiptRowParts(receipt);
+                    return (
+                      <View
+                        key={index}
+                        style={[styles.row, index > 0 && styles.rowDivided]}
+                        role="listitem"
+                        accessible
+                        accessibilityLabel={direction + ' ' + time + ' ' + area}
+                      >
+                        <AppText style={styles.direction}>{direction}</AppText>
+                        <AppText style={styles.time}>{time}</AppText>
+                        <AppText style={styles.area}>{area}</AppText>
+                      </View>
+                    );
+                  })}
+                </View>
+              )}
             </View>
           ))}
         {listing.kind !== 'loading' && (
@@ -94,13 +92,16 @@ export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageCool },
   body: { paddingHorizontal: 20, paddingVertical: 16 },
-  heading: {
-    ...publicSans(800),
-    fontSize: 18,
-    color: colors.text,
+  week: { ...publicSans(800), fontSize: 20, color: colors.text, marginTop: 8 },
+  headingRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
     marginTop: 16,
     marginBottom: 8,
   },
+  heading: { ...publicSans(800), fontSize: 18, color: colors.text, flexShrink: 1 },
+  dayTotal: { ...publicSans(600), fontSize: 16, color: colors.text, marginLeft: 12 },
   card: {
     backgroundColor: colors.white,
     borderColor: colors.fieldBorder,

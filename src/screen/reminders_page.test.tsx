@@ -137,6 +137,31 @@ describe('RemindersPage', () => {
     expect(scheduled.size).toBe(0);
   });
 
+  test('a message goes once what it said no longer holds', async () => {
+    requestPermission.mockResolvedValueOnce({
+      granted: false,
+      canAskAgain: true,
+      status: 'denied',
+    } as Awaited<ReturnType<typeof Notifications.requestPermissionsAsync>>);
+    await openAs(12);
+    const noPermission = 'Sin permiso para avisos, los recordatorios quedan apagados.';
+    fireEvent(reminderSwitch(), 'valueChange', true);
+    await settle();
+    expect(screen.getByText(noPermission)).toBeOnTheScreen();
+    // Granted the second time: the switch stays on, and "off" is no longer said.
+    fireEvent(reminderSwitch(), 'valueChange', true);
+    await settle();
+    expect(reminderSwitch().props.value).toBe(true);
+    expect(screen.queryByText(noPermission)).toBeNull();
+
+    await press('Guardar');
+    expect(await screen.findByText('Recordatorios guardados.')).toBeOnTheScreen();
+    fireEvent.changeText(field('Salida'), '5pm');
+    await press('Guardar');
+    expect(screen.getByText(BAD_TIME)).toBeOnTheScreen();
+    expect(screen.queryByText('Recordatorios guardados.')).toBeNull();
+  });
+
   test('a failed save says so and keeps what was typed', async () => {
     await openAs(11);
     jest.spyOn(DbHelper.get().workingHours, 'write').mockRejectedValueOnce(new Error('disk full'));

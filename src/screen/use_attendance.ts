@@ -2,11 +2,13 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 
-import { punchServer, punchWithReceipt, type PunchServer } from '../flow/punch';
+import { punchServer, punchWithReceipt, type PunchOutcome, type PunchServer } from '../flow/punch';
 import { getAreas, type Area, type PunchVerdict } from '../net/api';
 import { isProblem, isServerError, isTimeout, type Problem } from '../net/problem';
+import { lastAreaId } from '../prefs/last_area';
 import { sessionWorkerId } from '../prefs/session_prefs';
 import type { Direction } from '../model/receipt';
+import { recordedText } from '../model/receipt_text';
 import { runRequest, type RequestSite } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { showAppAlert, type AppAlert } from '../ui/app_alert';
@@ -16,6 +18,16 @@ import { accuracyText } from './attendance_text';
 import type { RootStackParamList } from './routes';
 
 const NO_DATA_AREAS: Area[] = [{ id: 0, name: 'No Data Area' }];
+
+/** The signed-in worker's last area; none known is no choice, whatever went wrong. */
+async function lastPunchArea(): Promise<string | undefined> {
+  try {
+    const workerId = await sessionWorkerId();
+    return workerId === undefined ? undefined : await lastAreaId(workerId);
+  } catch {
+    return undefined;
+  }
+}
 
 /** What each refusal shows. */
 const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'>, AppAlert> = {
@@ -87,18 +99,27 @@ export function useAttendance(
 
   const getAreaApi = (punchTo: PunchServer) =>
     runRequest(site('atOnce'), async () => {
-      const outcome = await getAreas(punchTo.baseUrl);
+      const [outcome, lastArea] = await Promise.all([getAreas(punchTo.baseUrl), lastPunchArea()]);
       if (isProblem(outcome)) return outcome;
-      if (isMounted()) setAreaList(outcome.kind === 'areas' ? outcome.areas : NO_DATA_AREAS);
+      if (!isMounted()) return undefined;
+      if (outcome.kind !== 'areas') {
+        setAreaList(NO_DATA_AREAS);
+        return undefined;
+      }
+      setAreaList(outcome.areas);
+      // The worker's last area, when this list still offers it; a choice already made stays.
+      if (outcome.areas.some((area) => String(area.id) === lastArea)) {
+        setSelectedAreaId((chosen) => chosen ?? lastArea);
+      }
       return undefined;
     });
 
-  const showSuccess = () => {
+  const showSuccess = (at: Date, areaName: string) => {
     removeSubscription();
     feedback.showAlert({
       type: 'success',
       title: 'Perfecto!',
-      description: 'Completado',
+      description: recordedText(directionCode, at, areaName),
       style: standardAlertStyle,
       buttons: [
         brandButton('OK', () => {
@@ -109,7 +130,7 @@ export function useAttendance(
     });
   };
 
-  const verdictOf = (verdict: Exclude<PunchVerdict, { kind: 'accepted' }>): AppAlert =>
+  const verdictOf = (verdict: Exclude<PunchOutcome, { kind: 'accepted' }>): AppAlert =>
     verdict.kind === 'unknownReply'
       ? { type: 'error', title: 'Error', description: verdict.replyText }
       : verdicts[verdict.kind];
@@ -124,6 +145,7 @@ export function useAttendance(
 
   const sendData = (punchTo: PunchServer, position: Location.LocationObject, areaId: string) =>
     runRequest(site(), async () => {
+      const areaName = areaList.find((area) => String(area.id) === areaId)?.name ?? '';
       const verdict = await punchWithReceipt({
         server: punchTo,
         workerId: workerId.current,
@@ -131,13 +153,14 @@ export function useAttendance(
         latitude: position.coords.latitude,
         longitude: position.coords.longitude,
         areaId,
-        areaName: areaList.find((area) => String(area.id) === areaId)?.name ?? '',
+        areaName,
       });
       if (isProblem(verdict)) {
         const alert = alertFor(verdict);
         if (alert === undefined) return verdict;
         afterProgress(() => showAppAlert(feedback, alert));
-      } else if (verdict.kind === 'accepted') afterProgress(showSuccess);
+      } else if (verdict.kind === 'accepted')
+        afterProgress(() => showSuccess(verdict.at, areaName));
       else afterProgress(() => showAppAlert(feedback, verdictOf(verdict)));
       return undefined;
     });

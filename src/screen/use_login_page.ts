@@ -2,7 +2,8 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
 import { serverAddress, signInAgain, signInWithForm, storedCredentials } from '../flow/sign_in';
-import type { Standing } from '../flow/sign_in';
+import type { SignInOutcome, Standing } from '../flow/sign_in';
+import { isProblem } from '../net/problem';
 import { runRequest, type RequestSite } from '../ui/request_site';
 import { useBackOnline } from '../ui/use_back_online';
 import { useScreenFeedback } from '../ui/screen_feedback';
@@ -30,6 +31,13 @@ export const messages = {
     'Parece que el correo electrónico y la contraseña fueron cambiados. Inicie sesión de nuevo.',
   settingsUnread:
     'No pudimos leer los datos de tu empresa guardados en este teléfono. Probá de nuevo en unos minutos.',
+};
+
+/** What the form's sign-in says for each refusal. */
+const formRefusals: Record<Exclude<SignInOutcome['kind'], 'signedIn'>, string> = {
+  refused: messages.credentialsRefused,
+  roleRefused: messages.roleRefused,
+  deviceRefused: messages.deviceRefused,
 };
 
 const statusFor: Record<Standing, LoginStatus> = {
@@ -80,6 +88,8 @@ export function useLoginPage(
           feedback.showSnackBar(messages.storedCredentialsRefused);
           return;
         case 'roleRefused':
+          // The form, so the waiting view is never left up with nothing to tap.
+          if (isMounted()) setStatus(LoginStatus.notSignIn);
           feedback.showSnackBar(messages.roleRefused);
           return;
         case 'deviceRefused':
@@ -134,22 +144,12 @@ export function useLoginPage(
         serverUrl.current = address.baseUrl;
       }
       const outcome = await signInWithForm(serverUrl.current, email, password, deviceToken.current);
-      switch (outcome.kind) {
-        case 'refused':
-          feedback.showSnackBar(messages.credentialsRefused);
-          return;
-        case 'roleRefused':
-          feedback.showSnackBar(messages.roleRefused);
-          return;
-        case 'deviceRefused':
-          feedback.showSnackBar(messages.deviceRefused);
-          return;
-        case 'signedIn':
-          if (isMounted()) setStatus(statusFor[outcome.standing]);
-          return;
-        default:
-          return outcome;
+      if (isProblem(outcome)) return outcome;
+      if (outcome.kind === 'signedIn') {
+        if (isMounted()) setStatus(statusFor[outcome.standing]);
+        return;
       }
+      feedback.showSnackBar(formRefusals[outcome.kind]);
     });
 
   useEffect(() => {
@@ -179,7 +179,11 @@ export function useLoginPage(
       password: passwordText === '' ? 'Se requiere contraseña' : undefined,
     };
     setErrors(next);
-    if (next.email || next.password) return;
+    if (next.email || next.password) {
+      // The field errors are this press's outcome: the last sign-in's message no longer stands.
+      feedback.clearSnackBar();
+      return;
+    }
     void signInFromForm(emailText, passwordText);
   };
 

@@ -46,6 +46,8 @@ export function useReminders() {
   const toggleSwitch = (on: boolean) => {
     setEnabled(on);
     if (!on) return;
+    // "Off for want of permission" no longer holds; a refusal says it again.
+    feedback.clearSnackBar();
     const askPermission = async () => {
       const granted = await askNoticePermission().catch(() => false);
       if (granted || !isMounted()) return;
@@ -67,6 +69,8 @@ export function useReminders() {
       salida: isClockTime(times.salida) ? undefined : remindersTexts.badTime,
     };
     setErrors(next);
+    // The last save's message is not this press's outcome.
+    feedback.clearSnackBar();
     if (next.entrada || next.salida) return;
     saveReminderSettings({ enabled, hours: { days, ...times } }).then(
       () => isMounted() && feedback.showSnackBar(remindersTexts.saved),

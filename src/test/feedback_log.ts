@@ -2,7 +2,8 @@ import { useMemo } from 'react';
 
 import type * as ScreenFeedbackModule from '../ui/screen_feedback';
 
-type Action = 'showProgress' | 'hideProgress' | 'showSnackBar' | 'showAlert' | 'closeAlert';
+type Action =
+  'showProgress' | 'hideProgress' | 'showSnackBar' | 'clearSnackBar' | 'showAlert' | 'closeAlert';
 export type FeedbackCall = { action: Action; args: unknown[] };
 
 /**
@@ -21,7 +22,8 @@ export function loggingFeedbackModule(): typeof ScreenFeedbackModule {
     ...actual,
     useScreenFeedback(config) {
       const feedback = actual.useScreenFeedback(config);
-      const { showProgress, hideProgress, showSnackBar, showAlert, closeAlert } = feedback;
+      const { showProgress, hideProgress, showSnackBar, clearSnackBar, showAlert, closeAlert } =
+        feedback;
       const logged = useMemo(() => {
         const log =
           <A extends unknown[]>(action: Action, run: (...args: A) => void) =>
@@ -33,10 +35,11 @@ export function loggingFeedbackModule(): typeof ScreenFeedbackModule {
           showProgress: log('showProgress', showProgress),
           hideProgress: log('hideProgress', hideProgress),
           showSnackBar: log('showSnackBar', showSnackBar),
+          clearSnackBar: log('clearSnackBar', clearSnackBar),
           showAlert: log('showAlert', showAlert),
           closeAlert: log('closeAlert', closeAlert),
         };
-      }, [showProgress, hideProgress, showSnackBar, showAlert, closeAlert]);
+      }, [showProgress, hideProgress, showSnackBar, clearSnackBar, showAlert, closeAlert]);
       return { ...feedback, ...logged };
     },
   };

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { Pressable } from 'react-native';
 
 import { feedbackCalls, feedbackSince } from '../test/feedback_log';
 import type { Problem, ProblemKind } from '../net/problem';
@@ -36,6 +37,8 @@ function Site({ outcome, progress }: { outcome: Outcome; progress?: RequestSite[
   return <>{feedback.host}</>;
 }
 
+type Pending = ReturnType<typeof deferred>;
+
 function deferred() {
   let resolve!: (problem?: Problem) => void;
   let reject!: (error: unknown) => void;
@@ -71,7 +74,7 @@ describe('runRequest', () => {
     ['cancelled', failure('cancel'), TIMEOUT_MESSAGE],
     ['other', failure('other'), NO_CONNECTION_TITLE],
     ['receive time-out', failure('receiveTimeout'), TIMEOUT_MESSAGE],
-    ['bad response 404', failure('badResponse', 404), null],
+    ['bad response 404', failure('badResponse', 404), SERVER_ERROR_MESSAGE],
     ['bad response 500', failure('badResponse', 500), SERVER_ERROR_MESSAGE],
     ['bad response 503', failure('badResponse', 503), SERVER_ERROR_MESSAGE],
     ['an unreadable reply', 'unreadable', UNREADABLE_REPLY_MESSAGE],
@@ -98,6 +101,34 @@ describe('runRequest', () => {
       }
     },
   );
+
+  test("a new attempt takes the last one's message away at once, whatever it ends in", async () => {
+    const attempts = [deferred(), deferred()];
+    function Twice() {
+      const feedback = useScreenFeedback({ message: 'Ingresando...', userMayClose: true });
+      const isMounted = useMounted();
+      const site = { feedback, isMounted, navigation, retryTarget: 'LoginPage' as const };
+      const next = () => void runRequest(site, () => attempts.shift()!.promise);
+      return (
+        <>
+          <Pressable role="button" aria-label="Otra vez" onPress={next} />
+          {feedback.host}
+        </>
+      );
+    }
+    render(<Twice />);
+    const [first, second] = attempts as [Pending, Pending];
+    fireEvent.press(screen.getByRole('button', { name: 'Otra vez' }));
+    await act(async () => first.resolve(failure('connectTimeout')));
+    await flush();
+    expect(screen.getByText(TIMEOUT_MESSAGE)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Otra vez' }));
+    expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+    await act(async () => second.resolve(failure('badResponse')));
+    await flush();
+    expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+  });
 
   test('"Reintentar" clears the stack to the retry target; the close control only closes', async () => {
     for (const control of ['Reintentar', 'Cerrar']) {

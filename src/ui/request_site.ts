@@ -1,4 +1,4 @@
-import { isServerError, type Problem } from '../net/problem';
+import type { Problem } from '../net/problem';
 import type { ScreenFeedback } from './screen_feedback';
 import { brandButton, standardAlertStyle, type AlertSpec } from './typed_alert';
 
@@ -41,6 +41,8 @@ export async function runRequest(
 ): Promise<void> {
   const { feedback, isMounted } = site;
   const progress = site.progress ?? 'afterDelay';
+  // The last attempt's message is about an attempt that is over; this one gets its own outcome.
+  feedback.clearSnackBar();
   if (progress !== 'none') feedback.showProgress();
   try {
     const problem = await exchange();
@@ -77,8 +79,8 @@ function report(site: RequestSite, problem: Problem): void {
       );
       return;
     case 'badResponse':
-      // Any other status is no failure of the server's own, and is left to the site.
-      if (isServerError(problem)) feedback.showSnackBar(SERVER_ERROR_MESSAGE);
+      // A refusal the exchange does not read (a 4xx) is as much a failure as a 5xx.
+      feedback.showSnackBar(SERVER_ERROR_MESSAGE);
       return;
     case 'unreadableReply':
       feedback.showSnackBar(UNREADABLE_REPLY_MESSAGE);

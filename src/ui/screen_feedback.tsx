@@ -8,7 +8,10 @@ import { TypedAlert, type AlertSpec } from './typed_alert';
 export type ScreenFeedback = {
   showProgress: () => void;
   hideProgress: () => void;
+  /** Replaces the message on screen at once: the newest outcome is the one shown. */
   showSnackBar: (text: string) => void;
+  /** Takes the message away: what it said no longer holds. */
+  clearSnackBar: () => void;
   showAlert: (alert: AlertSpec) => void;
   closeAlert: () => void;
   progressShown: boolean;
@@ -27,7 +30,7 @@ export function useScreenFeedback(progress: ProgressDialogConfig): ScreenFeedbac
     (text: string) => setSnack((old) => ({ text, serial: (old?.serial ?? 0) + 1 })),
     [],
   );
-  const dismissSnackBar = useCallback(() => setSnack(undefined), []);
+  const clearSnackBar = useCallback(() => setSnack(undefined), []);
   const showAlert = useCallback((next: AlertSpec) => setAlert(next), []);
   const closeAlert = useCallback(() => setAlert(undefined), []);
 
@@ -35,13 +38,13 @@ export function useScreenFeedback(progress: ProgressDialogConfig): ScreenFeedbac
     <>
       {progressShown && <ProgressDialog config={progress} onClose={hideProgress} />}
       {alert && <TypedAlert alert={alert} onClose={closeAlert} />}
-      {snack && <SnackBar key={snack.serial} text={snack.text} onDismiss={dismissSnackBar} />}
+      {snack && <SnackBar key={snack.serial} text={snack.text} onDismiss={clearSnackBar} />}
     </>
   );
 
   const actions = useMemo(
-    () => ({ showProgress, hideProgress, showSnackBar, showAlert, closeAlert }),
-    [showProgress, hideProgress, showSnackBar, showAlert, closeAlert],
+    () => ({ showProgress, hideProgress, showSnackBar, clearSnackBar, showAlert, closeAlert }),
+    [showProgress, hideProgress, showSnackBar, clearSnackBar, showAlert, closeAlert],
   );
   return { ...actions, progressShown, host };
 }

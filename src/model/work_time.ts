@@ -1,0 +1,119 @@
+import { calendarDate, daysBefore, type Direction, type Receipt } from './receipt';
+import {
+  dayText,
+  deviceZone,
+  instantOf,
+  MINUTE,
+  receiptWall,
+  wallOf,
+  type Zone,
+} from './wall_clock';
+
+// Time worked, from the receipts alone: each entrada with the salida that follows it. Punches
+// count by the minute they show, so the totals add up from the times a person reads.
+
+/** From an entrada to its salida, or up to now while it is open; instants in milliseconds. */
+export type Shift = { entrada: Receipt; start: number; end: number; open: boolean };
+
+/**
+ * No shift is longer: an entrada whose salida never came (or came days later) was a salida
+ * forgotten, and counts nothing rather than days on end.
+ */
+const LONGEST_SHIFT = 24 * 60 * MINUTE;
+
+const toMinute = (ms: number) => Math.floor(ms / MINUTE) * MINUTE;
+
+/** The shifts in a worker's receipts, given in any order. */
+export function shiftsOf(receipts: Receipt[], now: Date, zone: Zone = deviceZone): Shift[] {
+  const punches = receipts
+    .map((receipt) => ({ receipt, wall: receiptWall(receipt) }))
+    .filter((punch) => !Number.isNaN(punch.wall))
+    .sort((a, b) => a.wall - b.wall)
+    .map((punch) => ({ ...punch, at: instantOf(toMinute(punch.wall), zone) }));
+  const shifts: Shift[] = [];
+  let entrada: (typeof punches)[number] | undefined;
+  for (const punch of punches) {
+    if (punch.receipt.direction === 'in') {
+      // A second entrada starts afresh: the first one's salida is missing.
+      entrada = punch;
+    } else {
+      if (entrada && punch.at - entrada.at <= LONGEST_SHIFT) {
+        shifts.push({ entrada: entrada.receipt, start: entrada.at, end: punch.at, open: false });
+      }
+      entrada = undefined;
+    }
+  }
+  const until = toMinute(now.getTime());
+  if (entrada && until >= entrada.at && until - entrada.at <= LONGEST_SHIFT) {
+    shifts.push({ entrada: entrada.receipt, start: entrada.at, end: until, open: true });
+  }
+  return shifts;
+}
+
+/** The punch that comes next: a salida while a shift is open, else an entrada. */
+export const nextDirection = (shifts: Shift[]): Direction =>
+  shifts.some((shift) => shift.open) ? 'out' : 'in';
+
+/** Milliseconds worked between two instants. */
+function workedBetween(shifts: Shift[], from: number, until: number): number {
+  return shifts.reduce(
+    (sum, shift) => sum + Math.max(0, Math.min(shift.end, until) - Math.max(shift.start, from)),
+    0,
+  );
+}
+
+/** The instant a device-calendar day begins: its first minute that exists on the clock. */
+function startOf(day: string, zone: Zone): number {
+  return instantOf(Date.parse(day + 'T00:00:00Z'), zone);
+}
+
+/** Worked on one calendar day: a shift over midnight counts on each side up to midnight. */
+export function workedOn(shifts: Shift[], day: string, zone: Zone = deviceZone): number {
+  return workedBetween(shifts, startOf(day, zone), startOf(daysBefore(day, -1), zone));
+}
+
+/** The Monday of the week `day` falls in. */
+export function mondayOf(day: string): string {
+  return daysBefore(day, (calendarDate(day).getUTCDay() + 6) % 7);
+}
+
+/** Worked from Monday to Sunday of the week `day` falls in. */
+export function workedInWeekOf(shifts: Shift[], day: string, zone: Zone = deviceZone): number {
+  const monday = mondayOf(day);
+  return workedBetween(shifts, startOf(monday, zone), startOf(daysBefore(monday, -7), zone));
+}
+
+/** Today on the clock of `zone`, "YYYY-MM-DD". */
+export const dayIn = (now: Date, zone: Zone = deviceZone) => dayText(wallOf(now, zone));
+
+type WorkedDay = { day: string; worked: number; receipts: Receipt[] };
+
+/**
+ * The days kept, newest first, each with its receipts in time order and its time worked, and
+ * this week's total. Today is listed also with no receipt of its own while a shift begun
+ * earlier runs into it.
+ */
+export function workedDays(
+  receipts: Receipt[],
+  now: Date,
+  zone: Zone = deviceZone,
+): { today: string; week: number; days: WorkedDay[] } {
+  const shifts = shiftsOf(receipts, now, zone);
+  const today = dayIn(now, zone);
+  const byDay = new Map<string, Receipt[]>();
+  if (workedOn(shifts, today, zone) > 0) byDay.set(today, []);
+  for (const receipt of receipts) {
+    const day = byDay.get(receipt.day);
+    if (day) day.push(receipt);
+    else byDay.set(receipt.day, [receipt]);
+  }
+  const days = [...byDay.keys()]
+    .sort()
+    .reverse()
+    .map((day) => ({
+      day,
+      worked: workedOn(shifts, day, zone),
+      receipts: (byDay.get(day) ?? []).sort((a, b) => a.time.localeCompare(b.time)),
+    }));
+  return { today, week: workedInWeekOf(shifts, today, zone), days };
+}
