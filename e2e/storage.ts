@@ -41,8 +41,16 @@ const DUMP = `(async () => {
 })()`;
 
 /** Everything the page keeps: localStorage, every IndexedDB record and every OPFS file, as text. */
-export function dumpStorage(page: Page): Promise<string> {
-  return page.evaluate(DUMP) as Promise<string>;
+export async function dumpStorage(page: Page): Promise<string> {
+  // A file the SQLite worker is opening at that moment cannot be read: read it all again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return (await page.evaluate(DUMP)) as string;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('NotReadableError')) throw error;
+      await page.waitForTimeout(200);
+    }
+  }
 }
 
 /** Holds every file of the database's pool from a worker of another page, until told to stop. */
