@@ -47,6 +47,9 @@ async function offlineMenu() {
   const server = installFakeFetch({ '/api/login': () => reply });
   const app = renderApp([{ name: 'LoginPage' }]);
   expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
+  // The menu has read what it shows (the greeting, today's line) before a test taps it.
+  await screen.findByText('Hola ana@empresa.test!');
+  await screen.findByText(/^Hoy: /);
   return { ...server, app, answer: (next: FakeReply) => (reply = next) };
 }
 
