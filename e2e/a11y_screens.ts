@@ -160,10 +160,14 @@ export const SCREENS: ScreenCase[] = [
     name: 'main menu offline',
     reach: async (page, server) => {
       await signInFresh(page, server, 'encargado@demo.com.ar');
-      // A status that shows no snack bar: the menu and its bar alone.
-      await page.route('**/API/public/api/login', (route) => route.fulfill({ status: 404 }));
+      // No connection, its alert closed: the menu and its bar alone.
+      await page.route('**/API/public/api/login', (route) => route.abort('connectionrefused'));
       await page.reload();
       await page.getByText('Sin conexión con el servidor.').waitFor();
+      await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+      await page
+        .getByRole('heading', { name: 'Parece que no tenes conexión a internet' })
+        .waitFor({ state: 'detached' });
     },
     order: [
       'button "Reintentar"',
