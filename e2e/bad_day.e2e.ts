@@ -140,7 +140,8 @@ describe('a punch on a bad day', () => {
     await punchButton(page).click();
     await closeAlert(page, 'Perfecto!');
     await greeting(page).waitFor();
-    expect(await todayLine(page)).toMatch(/^Hoy: entrada \d\d:\d\d$/);
+    // Clocked in: the time worked so far follows the entrada.
+    expect(await todayLine(page)).toMatch(/^Hoy: entrada \d\d:\d\d · (\d+ h )?\d+ min$/);
     expect(env.server.query('SELECT q FROM punch')).toEqual([{ q: 'in' }]);
     await context.close();
   });
