@@ -128,7 +128,8 @@ export async function signIn(
   return outcome;
 }
 
-export type Area = { id: unknown; name: string };
+/** An area entry kept as the server sent it; `id` and `name` are the entries every server has. */
+export type Area = { readonly [entry: string]: unknown; id: unknown; name: string };
 
 /** The reply's `area` list, every entry with an id and a name. */
 function readAreas(body: unknown): Area[] {
@@ -138,7 +139,7 @@ function readAreas(body: unknown): Area[] {
     const entry = asObject(item, 'area ' + index);
     if (!('id' in entry)) throw new UnreadableReply('area ' + index + ' has no id');
     if (typeof entry.name !== 'string') throw new UnreadableReply('area ' + index + ' name');
-    return { id: entry.id, name: entry.name };
+    return { ...entry, id: entry.id, name: entry.name };
   });
 }
 

@@ -820,3 +820,177 @@ describe('a server that fails or never answers', () => {
     expect(await receiptCount()).toBe(0);
   });
 });
+
+describe('areas with a zone', () => {
+  // "Depósito" some 230 m beyond its edge from the centre of "Oficina"; both carry a zone.
+  const DEPOSITO = { id: 7, name: 'Depósito', lat: -34.5995, lng: -58.3816, radius_m: 240 };
+  const OFICINA = { id: 'b2', name: 'Oficina', lat: -34.6037, lng: -58.3816, radius_m: 100 };
+  const ZONED = () => ({ json: { message: 'success', area: [DEPOSITO, OFICINA] } });
+  const AT_OFICINA = position(-34.6037, -58.3816, 12.34);
+  const AT_DEPOSITO = position(-34.5995, -58.3816, 10);
+  const ON_DEPOSITO_EDGE = position(-34.59735, -58.3816, 20);
+
+  const zoneLine = () => screen.queryByTestId('zone-line')?.props.children;
+  const sentArea = (punches: ReturnType<typeof start>['punches']) =>
+    punches().map((punch) => punch.fields.find(([name]) => name === 'area_id')?.[1]);
+
+  test('the line under the list follows each position and the area chosen', async () => {
+    const { sent } = start({ areas: ZONED });
+    await areasAnswered(sent);
+    const s = await stream();
+    // Nothing chosen, nothing said.
+    expect(zoneLine()).toBeUndefined();
+    choose('Depósito');
+    // A zone but no position yet: the line's place is kept, empty.
+    expect(zoneLine()).toBe('');
+    for (const [at, line] of [
+      [AT_OFICINA, 'Estás a 230 m de la zona.'],
+      [AT_DEPOSITO, 'Estás dentro de la zona.'],
+      [ON_DEPOSITO_EDGE, 'La precisión no alcanza para saber si estás dentro de la zona.'],
+      [position(-34.61245, -58.3816, 5), 'Estás a 1,2 km de la zona.'],
+    ] as const) {
+      s.emit(at);
+      expect(zoneLine()).toBe(line);
+    }
+  });
+
+  test('the list tags each zone with where the worker stands, in the server’s order', async () => {
+    const plain = { id: 9, name: 'Sin zona' };
+    const { sent } = start({
+      areas: () => ({ json: { message: 'success', area: [DEPOSITO, plain, OFICINA] } }),
+    });
+    await areasAnswered(sent);
+    (await stream()).emit(position(-34.6037, -58.3816, 500));
+    fireEvent.press(dropDown());
+    // Too wide a fix to say: no tag for either.
+    expect(items()).toEqual(['Depósito', 'Sin zona', 'Oficina']);
+    fireEvent.press(screen.getByTestId('area-backdrop'));
+    streams[0].emit(AT_OFICINA);
+    fireEvent.press(dropDown());
+    expect(items()).toEqual(['Depósito, a 230 m', 'Sin zona', 'Oficina, dentro']);
+    expect(screen.getByText('  a 230 m')).toBeOnTheScreen();
+  });
+
+  test('the area whose zone holds the fix comes chosen, and its id is sent', async () => {
+    const { sent, punches } = start({ areas: ZONED });
+    (await stream()).emit(AT_OFICINA);
+    await areasAnswered(sent);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Oficina');
+    expect(zoneLine()).toBe('Estás dentro de la zona.');
+    press();
+    await shownAlert();
+    expect(sentArea(punches)).toEqual(['b2']);
+  });
+
+  test('a position after the list chooses once; later positions change nothing', async () => {
+    const { sent } = start({ areas: ZONED });
+    await areasAnswered(sent);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Seleccionar');
+    const s = await stream();
+    // Unsure of both: nothing chosen, and that was the position's one say.
+    s.emit(ON_DEPOSITO_EDGE);
+    s.emit(AT_DEPOSITO);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Seleccionar');
+  });
+
+  test('a position after the list picks the area that holds it', async () => {
+    const { sent } = start({ areas: ZONED });
+    await areasAnswered(sent);
+    const s = await stream();
+    s.emit(AT_DEPOSITO);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Depósito');
+    s.emit(AT_OFICINA);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Depósito');
+  });
+
+  test('the person’s choice stays, whatever the positions say', async () => {
+    const { sent, punches } = start({ areas: ZONED });
+    await areasAnswered(sent);
+    choose('Depósito');
+    (await stream()).emit(AT_OFICINA);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Depósito');
+    press();
+    await shownAlert();
+    expect(sentArea(punches)).toEqual(['7']);
+  });
+
+  test.each<[string, Location.LocationObject, string]>([
+    ['kept while the fix is inside its zone', AT_DEPOSITO, 'Depósito'],
+    ['kept while the fix only crosses its edge', ON_DEPOSITO_EDGE, 'Depósito'],
+    ['left when certainly outside it and inside another', AT_OFICINA, 'Oficina'],
+  ])('the last area, %s', async (_c, at, shown) => {
+    (await getPreferenceStore()).setString('lastArea.42', '7');
+    const { sent } = start({ areas: ZONED });
+    await areasAnswered(sent);
+    // Chosen with the list, before any position.
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Depósito');
+    (await stream()).emit(at);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: ' + shown);
+  });
+
+  test('"No Data Area" is never chosen, wherever the worker stands', async () => {
+    const { sent } = start({ areas: () => ({ json: { message: 'error' } }) });
+    (await stream()).emit(AT_OFICINA);
+    await areasAnswered(sent);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Seleccionar');
+    expect(zoneLine()).toBeUndefined();
+  });
+
+  test.each<[string, Location.LocationObject, string]>([
+    [
+      'how far the punch was',
+      AT_OFICINA,
+      'No podés registrarte. Tu ubicación actual está fuera de la zona.\n' +
+        'Estabas a 230 m de la zona de Depósito (precisión 12 m).',
+    ],
+    // The server's word stands; a line that reckons otherwise would contradict it.
+    [
+      'nothing when our own reckoning puts the punch inside',
+      AT_DEPOSITO,
+      'No podés registrarte. Tu ubicación actual está fuera de la zona.',
+    ],
+  ])('"cannot attend" adds %s, from the position the punch sent', async (_c, at, text) => {
+    const { sent, punches } = start({
+      areas: ZONED,
+      punch: () => ({ json: { message: 'cannot attend' } }),
+    });
+    await areasAnswered(sent);
+    choose('Depósito');
+    const s = await stream();
+    s.emit(at);
+    press();
+    await waitFor(() => expect(punches()).toHaveLength(1));
+    // A position after the punch went is not the one the server judged.
+    s.emit(at === AT_OFICINA ? AT_DEPOSITO : AT_OFICINA);
+    expect(await shownAlert()).toEqual({ type: 'warning', title: '', closable: false });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  // Whatever a zone's entries hold, the punch goes as ever and nothing is said of a zone.
+  test.each<[string, Record<string, unknown>]>([
+    ['coordinates as text', { lat: '-34.6037', lng: '-58.3816', radius_m: 100 }],
+    ['NaN is no number JSON can carry: null', { lat: null, lng: -58.3816, radius_m: 100 }],
+    ['a huge radius with a huge latitude', { lat: 1e308, lng: -58.3816, radius_m: 1e308 }],
+    ['a radius of zero', { lat: -34.6037, lng: -58.3816, radius_m: 0 }],
+    ['a radius as an object', { lat: -34.6037, lng: -58.3816, radius_m: { m: 100 } }],
+    ['no radius', { lat: -34.6037, lng: -58.3816 }],
+  ])('a garbage zone (%s): no line, no tag, and the punch still goes', async (_c, zone) => {
+    const { sent, punches } = start({
+      areas: () => ({
+        json: { message: 'success', area: [{ id: 'b2', name: 'Oficina', ...zone }] },
+      }),
+      punch: () => ({ json: { message: 'cannot attend' } }),
+    });
+    (await stream()).emit(AT_OFICINA);
+    await areasAnswered(sent);
+    expect(dropDown().props.accessibilityLabel).toBe('Área: Seleccionar');
+    choose('Oficina');
+    expect(zoneLine()).toBeUndefined();
+    press();
+    await shownAlert();
+    expect(
+      screen.getByText('No podés registrarte. Tu ubicación actual está fuera de la zona.'),
+    ).toBeOnTheScreen();
+    expect(sentArea(punches)).toEqual(['b2']);
+  });
+});

@@ -12,8 +12,16 @@ import { useAttendance } from './use_attendance';
 /** Clock-in or clock-out: the area, the position and the punch. */
 export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePage'>) {
   const { directionCode, directionWord, title } = route.params;
-  const { feedback, locationText, areaList, selectedAreaId, setSelectedAreaId, punch } =
-    useAttendance(navigation, directionCode);
+  const {
+    feedback,
+    locationText,
+    areaList,
+    selectedAreaId,
+    setSelectedAreaId,
+    zoneText,
+    tagOf,
+    punch,
+  } = useAttendance(navigation, directionCode);
 
   return (
     <View style={styles.page} role="main">
@@ -22,7 +30,18 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
         <AppText style={styles.heading} accessibilityRole="header">
           Seleccioná tu ubicación
         </AppText>
-        <AreaDropDown areas={areaList} selected={selectedAreaId} onSelect={setSelectedAreaId} />
+        <AreaDropDown
+          areas={areaList}
+          selected={selectedAreaId}
+          onSelect={setSelectedAreaId}
+          tagOf={tagOf}
+        />
+        {zoneText !== undefined && (
+          // Two lines kept whatever it says, so the screen does not move as positions come.
+          <AppText style={styles.zoneLine} testID="zone-line">
+            {zoneText}
+          </AppText>
+        )}
         <AppButton
           label={'Fichar' + ' ' + directionWord}
           onPress={punch}
@@ -55,6 +74,16 @@ const styles = StyleSheet.create({
   },
   punchLabel: { ...publicSans(400), fontSize: 16, color: colors.white },
   gap10: { height: 10 },
+  zoneLine: {
+    ...publicSans(600),
+    fontSize: 14,
+    lineHeight: 20,
+    minHeight: 40,
+    marginTop: -8,
+    marginBottom: 12,
+    textAlign: 'center',
+    color: colors.text,
+  },
   accuracy: { ...publicSans(400), fontSize: 14, textAlign: 'center', color: colors.text },
   help: { ...publicSans(300), fontSize: 14, color: colors.text, marginTop: 16 },
   helpStrong: { ...publicSans(600), fontSize: 14, textAlign: 'center', color: colors.text },

@@ -7,6 +7,16 @@ import { getAreas, type Area, type PunchVerdict } from '../net/api';
 import { isProblem, isServerError, isTimeout, type Problem } from '../net/problem';
 import { lastAreaId } from '../prefs/last_area';
 import { sessionWorkerId } from '../prefs/session_prefs';
+import {
+  areaChosenFor,
+  refusalLine,
+  zoneLine,
+  zoneOf,
+  zoneTag,
+  zoneVerdict,
+  type Fix,
+  type ZonedArea,
+} from '../model/area_zone';
 import type { Direction } from '../model/receipt';
 import { recordedText } from '../model/receipt_text';
 import { runRequest, type RequestSite } from '../ui/request_site';
@@ -50,6 +60,15 @@ const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'
   serverError: { type: 'error', title: 'Error', description: 'Hay un error con el servidor' },
 };
 
+const fixOf = ({ coords }: Location.LocationObject): Fix => ({
+  latitude: coords.latitude,
+  longitude: coords.longitude,
+  accuracy: coords.accuracy,
+});
+
+const zonedAreas = (areas: Area[]): ZonedArea[] =>
+  areas.map((area) => ({ id: String(area.id), zone: zoneOf(area) }));
+
 /** A punch whose answer never came may still have been kept; sent again, the server says so. */
 export const noAnswer: AppAlert = {
   type: 'warning',
@@ -79,10 +98,32 @@ export function useAttendance(
   const server = useRef<PunchServer | undefined>(undefined);
   const workerId = useRef<number | undefined>(undefined);
   const punchPending = useRef(false);
+  // The area choice: the list as the choice reads it (none while "No Data Area" stands in), the
+  // worker's last area, whether the person chose, and whether a position has had its say.
+  const choosable = useRef<ZonedArea[] | undefined>(undefined);
+  const lastArea = useRef<string | undefined>(undefined);
+  const chosenByPerson = useRef(false);
+  const positionChose = useRef(false);
 
   const [locationText, setLocationText] = useState('Ubicación no activada');
   const [areaList, setAreaList] = useState<Area[]>([]);
   const [selectedAreaId, setSelectedAreaId] = useState<string | undefined>();
+  const [fix, setFix] = useState<Fix | undefined>();
+
+  /** Chooses for the person, who has not chosen; once a position is known, only once more. */
+  const chooseForPerson = () => {
+    const areas = choosable.current;
+    if (areas === undefined || chosenByPerson.current || positionChose.current) return;
+    const position = currentPosition.current;
+    if (position !== undefined) positionChose.current = true;
+    const chosen = areaChosenFor(areas, lastArea.current, position && fixOf(position));
+    if (chosen !== undefined) setSelectedAreaId(chosen);
+  };
+
+  const choose = (id: string) => {
+    chosenByPerson.current = true;
+    setSelectedAreaId(id);
+  };
 
   const removeSubscription = () => {
     positionSubscription.current?.remove();
@@ -99,7 +140,10 @@ export function useAttendance(
 
   const getAreaApi = (punchTo: PunchServer) =>
     runRequest(site('atOnce'), async () => {
-      const [outcome, lastArea] = await Promise.all([getAreas(punchTo.baseUrl), lastPunchArea()]);
+      const [outcome, lastAreaKept] = await Promise.all([
+        getAreas(punchTo.baseUrl),
+        lastPunchArea(),
+      ]);
       if (isProblem(outcome)) return outcome;
       if (!isMounted()) return undefined;
       if (outcome.kind !== 'areas') {
@@ -107,10 +151,9 @@ export function useAttendance(
         return undefined;
       }
       setAreaList(outcome.areas);
-      // The worker's last area, when this list still offers it; a choice already made stays.
-      if (outcome.areas.some((area) => String(area.id) === lastArea)) {
-        setSelectedAreaId((chosen) => chosen ?? lastArea);
-      }
+      choosable.current = zonedAreas(outcome.areas);
+      lastArea.current = lastAreaKept;
+      chooseForPerson();
       return undefined;
     });
 
@@ -130,10 +173,20 @@ export function useAttendance(
     });
   };
 
-  const verdictOf = (verdict: Exclude<PunchOutcome, { kind: 'accepted' }>): AppAlert =>
-    verdict.kind === 'unknownReply'
-      ? { type: 'error', title: 'Error', description: verdict.replyText }
-      : verdicts[verdict.kind];
+  /** The alert of a refusal; "cannot attend" in an area with a zone says how far the punch was. */
+  const verdictOf = (
+    verdict: Exclude<PunchOutcome, { kind: 'accepted' }>,
+    area: Area | undefined,
+    sent: Fix,
+  ): AppAlert => {
+    if (verdict.kind === 'unknownReply') {
+      return { type: 'error', title: 'Error', description: verdict.replyText };
+    }
+    const alert = verdicts[verdict.kind];
+    const zone = verdict.kind === 'outsideArea' ? zoneOf(area) : undefined;
+    const line = zone && area && refusalLine(zone, sent, area.name);
+    return line ? { ...alert, description: alert.description + '\n' + line } : alert;
+  };
 
   /** Shows the outcome once the progress dialog has gone. */
   const afterProgress = (show: () => void) =>
@@ -145,7 +198,8 @@ export function useAttendance(
 
   const sendData = (punchTo: PunchServer, position: Location.LocationObject, areaId: string) =>
     runRequest(site(), async () => {
-      const areaName = areaList.find((area) => String(area.id) === areaId)?.name ?? '';
+      const area = areaList.find((entry) => String(entry.id) === areaId);
+      const areaName = area?.name ?? '';
       const verdict = await punchWithReceipt({
         server: punchTo,
         workerId: workerId.current,
@@ -161,7 +215,7 @@ export function useAttendance(
         afterProgress(() => showAppAlert(feedback, alert));
       } else if (verdict.kind === 'accepted')
         afterProgress(() => showSuccess(verdict.at, areaName));
-      else afterProgress(() => showAppAlert(feedback, verdictOf(verdict)));
+      else afterProgress(() => showAppAlert(feedback, verdictOf(verdict, area, fixOf(position))));
       return undefined;
     });
 
@@ -201,6 +255,8 @@ export function useAttendance(
           if (!isMounted()) return;
           currentPosition.current = position;
           setLocationText(accuracyText(position.coords.accuracy));
+          setFix(fixOf(position));
+          chooseForPerson();
         },
         () => undefined,
       );
@@ -234,5 +290,28 @@ export function useAttendance(
     }, 0);
   };
 
-  return { feedback, locationText, areaList, selectedAreaId, setSelectedAreaId, punch };
+  const zoneVerdictOf = (area: Area | undefined) => {
+    const zone = zoneOf(area);
+    return zone && fix && zoneVerdict(zone, fix);
+  };
+  const chosenArea = areaList.find((area) => String(area.id) === selectedAreaId);
+  const chosenVerdict = zoneVerdictOf(chosenArea);
+  // Absent when the chosen area has no zone; empty while the position is not known yet.
+  const zoneText =
+    zoneOf(chosenArea) === undefined ? undefined : chosenVerdict ? zoneLine(chosenVerdict) : '';
+  const tagOf = (area: Area) => {
+    const verdict = zoneVerdictOf(area);
+    return verdict && zoneTag(verdict);
+  };
+
+  return {
+    feedback,
+    locationText,
+    areaList,
+    selectedAreaId,
+    setSelectedAreaId: choose,
+    zoneText,
+    tagOf,
+    punch,
+  };
 }

@@ -36,10 +36,13 @@ export function AreaDropDown({
   areas,
   selected,
   onSelect,
+  tagOf,
 }: {
   areas: Area[];
   selected: string | undefined;
   onSelect: (id: string) => void;
+  /** The small text beside an area's name (how far its zone is), if any. */
+  tagOf?: (area: Area) => string | undefined;
 }) {
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
@@ -123,6 +126,7 @@ export function AreaDropDown({
             {areas.map((area, index) => {
               const value = String(area.id);
               const marked = value === selected;
+              const tag = tagOf?.(area);
               return (
                 <Pressable
                   key={index}
@@ -132,11 +136,14 @@ export function AreaDropDown({
                   }}
                   onPress={() => choose(value)}
                   accessibilityRole="menuitem"
-                  accessibilityLabel={area.name}
+                  accessibilityLabel={tag ? area.name + ', ' + tag : area.name}
                   accessibilityState={{ selected: marked }}
                   style={[styles.item, marked && styles.itemMarked]}
                 >
-                  <AppText style={styles.itemText}>{area.name}</AppText>
+                  <AppText style={styles.itemText}>
+                    {area.name}
+                    {tag && <AppText style={styles.itemTag}>{'  ' + tag}</AppText>}
+                  </AppText>
                 </Pressable>
               );
             })}
@@ -190,4 +197,5 @@ const styles = StyleSheet.create({
   item: { minHeight: 48, justifyContent: 'center', paddingVertical: 12, paddingHorizontal: 16 },
   itemMarked: { backgroundColor: colors.fieldBorder },
   itemText: { ...publicSans(500), fontSize: 18, textAlign: 'center', color: colors.text },
+  itemTag: { ...publicSans(400), fontSize: 13, color: colors.darkGrey },
 });
