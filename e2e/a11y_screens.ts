@@ -8,6 +8,7 @@ import {
   lookUpEmail,
   openAttendance,
   punchButton,
+  serveAreasWithoutZones,
   signInFresh,
   type Tile,
 } from './pages';
@@ -181,7 +182,11 @@ export const SCREENS: ScreenCase[] = [
   },
   {
     name: 'attendance',
-    reach: (page, server) => attendance(page, server),
+    reach: async (page, server) => {
+      // Nothing chosen for the worker: a server without zones.
+      await serveAreasWithoutZones(page);
+      await attendance(page, server);
+    },
     order: ATTENDANCE_ORDER,
   },
   {
@@ -194,7 +199,11 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('menuitem', { name: 'Depósito Ushuaia' }).waitFor();
     },
     dialog: 'Seleccionar',
-    order: ['menuitem "Oficina Central"', 'menuitem "Depósito Ushuaia"'],
+    order: [
+      'menuitem "Oficina Central, dentro"',
+      'menuitem "Depósito Ushuaia, a 2.373,3 km"',
+      'menuitem "Obra Norte, a 230 m"',
+    ],
   },
   {
     name: 'attendance while its areas load',
@@ -222,6 +231,7 @@ export const SCREENS: ScreenCase[] = [
   {
     name: 'warning alert',
     reach: async (page, server) => {
+      await serveAreasWithoutZones(page);
       await attendance(page, server);
       await punchButton(page).click();
       await page.getByText('Seleccione el área primero.').waitFor();

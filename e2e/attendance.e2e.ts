@@ -1,7 +1,15 @@
 import type { Page } from 'playwright-core';
 
 import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
-import { chooseArea, closeAlert, openAttendance, punch, punchButton, signInFresh } from './pages';
+import {
+  chooseArea,
+  closeAlert,
+  openAttendance,
+  punch,
+  punchButton,
+  serveAreasWithoutZones,
+  signInFresh,
+} from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -13,8 +21,9 @@ async function successAndBackToMenu(page: Page, recorded: RegExp) {
 }
 
 describe('punches in the browser', () => {
-  test('clock in, again, out, again, and a punch far from the zone', async () => {
+  test('a server without zones: clock in, again, out, again, and a punch far away', async () => {
     const { page } = await newInstall(env.browser);
+    await serveAreasWithoutZones(page);
     await signInFresh(page, env.server, 'empleado@demo.com.ar');
 
     await openAttendance(page);
@@ -41,6 +50,15 @@ describe('punches in the browser', () => {
 
     await punch(page, 'Fichar entrada', 'Depósito Ushuaia');
     await closeAlert(page, 'No podés registrarte. Tu ubicación actual está fuera de la zona.');
+    // Nothing of a zone is said: not under the list, not in the list, not in the refusal.
+    await expect(page.getByTestId('zone-line').count()).resolves.toBe(0);
+    await expect(page.getByText(/zona de|Estás /).count()).resolves.toBe(0);
+    await page.getByRole('button', { name: 'Área: Depósito Ushuaia' }).click();
+    expect(await page.getByRole('menuitem').allTextContents()).toEqual([
+      'Oficina Central',
+      'Depósito Ushuaia',
+      'Obra Norte',
+    ]);
 
     const stored = env.server.query<{ worker_id: number; area_id: number; q: string; lat: number }>(
       'SELECT worker_id, area_id, q, lat FROM punch ORDER BY id',

@@ -1,7 +1,7 @@
 import type { Locator } from 'playwright-core';
 
 import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
-import { signInFresh } from './pages';
+import { serveAreasWithoutZones, signInFresh } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -18,6 +18,8 @@ const look = (locator: Locator) =>
 describe('drawn in the browser', () => {
   test('attendance: the chosen area like its items, the help text centred only at its end', async () => {
     const { page } = await newInstall(env.browser);
+    // Nothing chosen for the worker, so the hint shows.
+    await serveAreasWithoutZones(page);
     await signInFresh(page, env.server, 'empleado@demo.com.ar');
     await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
     const hint = page.getByRole('button', { name: 'Área: Seleccionar' }).getByText('Seleccionar');

@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_PASSWORD } from './config';
 import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
-import { lookUpEmail, openAttendance, signInFresh } from './pages';
+import { lookUpEmail, openAttendance, serveAreasWithoutZones, signInFresh } from './pages';
 
 // The sign-in forms as a keyboard, a password manager and a screen reader meet them.
 
@@ -154,6 +154,8 @@ describe('sign-in forms in the browser', () => {
 describe('the area drop-down by keyboard', () => {
   test('named by its choice; arrows, Home, End, Enter and Escape work as in a menu', async () => {
     const { context, page } = await newInstall(env.browser);
+    // Nothing chosen for the worker, and the items named by their names alone.
+    await serveAreasWithoutZones(page);
     await signInFresh(page, env.server, EMPLOYEE);
     await openAttendance(page);
     await page.getByText('Un momento...').waitFor({ state: 'detached' });
@@ -162,26 +164,26 @@ describe('the area drop-down by keyboard', () => {
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor();
     expect(await focusedName(page)).toBe('Oficina Central');
-    await page.keyboard.press('ArrowDown');
-    expect(await focusedName(page)).toBe('Depósito Ushuaia');
-    await page.keyboard.press('ArrowDown');
-    expect(await focusedName(page)).toBe('Oficina Central');
+    for (const next of ['Depósito Ushuaia', 'Obra Norte', 'Oficina Central']) {
+      await page.keyboard.press('ArrowDown');
+      expect(await focusedName(page)).toBe(next);
+    }
     await page.keyboard.press('End');
-    expect(await focusedName(page)).toBe('Depósito Ushuaia');
+    expect(await focusedName(page)).toBe('Obra Norte');
     await page.keyboard.press('Enter');
     await page.getByRole('menu').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Área: Depósito Ushuaia' }).waitFor();
-    expect(await focusedName(page)).toBe('Área: Depósito Ushuaia');
+    await page.getByRole('button', { name: 'Área: Obra Norte' }).waitFor();
+    expect(await focusedName(page)).toBe('Área: Obra Norte');
 
     // Open again with Space: the focus starts on the chosen area; Escape keeps it.
     await page.keyboard.press(' ');
     await page.getByRole('menu').waitFor();
-    expect(await focusedName(page)).toBe('Depósito Ushuaia');
+    expect(await focusedName(page)).toBe('Obra Norte');
     await page.keyboard.press('Home');
     expect(await focusedName(page)).toBe('Oficina Central');
     await page.keyboard.press('Escape');
     await page.getByRole('menu').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Área: Depósito Ushuaia' }).waitFor();
+    await page.getByRole('button', { name: 'Área: Obra Norte' }).waitFor();
     await context.close();
   });
 });

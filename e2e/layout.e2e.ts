@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
-import { openAttendance, punchButton, signInFresh } from './pages';
+import { openAttendance, punchButton, serveAreasWithoutZones, signInFresh } from './pages';
 
 // How the screens are laid out on the windows they meet: a phone upright and sideways, a
 // narrow phone, a desktop window, and a system that asks for less motion.
@@ -200,6 +200,8 @@ describe('layout in the browser', () => {
   ] as const)('a system %s', async (_name, reducedMotion, atOnce) => {
     const { context, page } = await newInstall(env.browser);
     await page.emulateMedia({ reducedMotion });
+    // Nothing chosen for the worker, so the press gets the warning.
+    await serveAreasWithoutZones(page);
     await signInFresh(page, env.server, EMPLOYEE);
     await openAttendance(page);
     await page.getByText('Un momento...').waitFor({ state: 'detached' });

@@ -73,3 +73,13 @@ export async function holdReplies(page: Page, pattern: string): Promise<() => vo
   });
   return release;
 }
+
+/** From now on the page gets the area list as a server that sends no zones would send it. */
+export async function serveAreasWithoutZones(page: Page): Promise<void> {
+  await page.route('**/api/area/index', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { area?: { id: unknown; name: unknown }[] };
+    const area = body.area?.map(({ id, name }) => ({ id, name }));
+    await route.fulfill({ response, json: { ...body, area } });
+  });
+}

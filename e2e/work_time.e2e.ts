@@ -6,6 +6,7 @@ import {
   closeAlert,
   openAttendance,
   punchButton,
+  serveAreasWithoutZones,
   signInFresh,
   signInWithPassword,
   type Tile,
@@ -201,6 +202,8 @@ describe('hours worked in the browser', () => {
     await page.getByRole('button', { name: 'Cerrar sesión' }).click();
     await page.getByRole('button', { name: 'Cerrar sesión' }).last().click();
     await page.getByLabel('Email').fill('encargado@demo.com.ar');
+    // Without zones nothing else would choose for them.
+    await serveAreasWithoutZones(page);
     await signInWithPassword(page);
     await openAttendance(page, 'Fichar entrada');
     await page.getByRole('button', { name: 'Área: Seleccionar' }).waitFor();
