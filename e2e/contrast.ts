@@ -69,10 +69,16 @@ export const PAIRS: Pair[] = [
   { fg: '#5C5C5C', bg: '#F1F4F8', kind: 'text', where: 'receipts footnote' },
   { fg: '#5C5C5C', bg: '#F5F5F5', kind: 'text', where: 'reminder notes' },
   { fg: '#1C1B1F', bg: '#F1F4F8', kind: 'text', where: 'sign-out notice' },
-  { fg: '#5C5C5C', bg: '#FFFFFF', kind: 'text', where: 'area hint "Seleccionar"' },
+  {
+    fg: '#5C5C5C',
+    bg: '#FFFFFF',
+    kind: 'text',
+    where: 'area hint "Seleccionar", distances in the list',
+  },
   { fg: '#5C5C5C', bg: '#FFFFFF', kind: 'graphic', where: 'area drop-down caret' },
   { fg: '#333333', bg: '#FFFFFF', kind: 'text', where: 'area list, chosen area, receipt rows' },
   { fg: '#333333', bg: '#DBE2E7', kind: 'text', where: 'marked area in the list' },
+  { fg: '#5C5C5C', bg: '#DBE2E7', kind: 'text', where: 'distance beside the marked area' },
   { fg: '#000000', bg: '#FFFFFF', kind: 'text', where: 'progress dialog "Un momento..."' },
   { fg: '#1C1B1F', bg: '#EEE8F4', kind: 'text', where: 'alert titles and descriptions' },
   {
