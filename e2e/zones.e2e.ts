@@ -85,6 +85,21 @@ describe('area zones on the attendance screen', () => {
     expect(env.server.query('SELECT area_id, q FROM punch')).toEqual([{ area_id: 3, q: 'in' }]);
   });
 
+  test('a position that comes after the list chooses once; later ones change nothing', async () => {
+    const { context, page } = await newInstall(env.browser, AT_OBRA_NORTE);
+    await signInFresh(page, env.server, 'empleado@demo.com.ar');
+    await context.setGeolocation(null);
+    await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+    await page.getByText('Un momento...').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Área: Seleccionar' }).waitFor();
+    await page.getByText('Precisión: Ubicación no activada').waitFor();
+    await context.setGeolocation(AT_OBRA_NORTE);
+    await page.getByRole('button', { name: 'Área: Obra Norte' }).waitFor();
+    await context.setGeolocation(AT_OFICINA);
+    await lineSays(page, 'Estás a 230 m de la zona.');
+    await page.getByRole('button', { name: 'Área: Obra Norte' }).waitFor();
+  });
+
   test('"cannot attend" says how far the punch was and how sharp its position', async () => {
     const { page } = await newInstall(env.browser, AT_OFICINA);
     await signInFresh(page, env.server, 'empleado@demo.com.ar');
