@@ -1,14 +1,11 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { rmSync } from 'node:fs';
 import { clientKey } from '../src/client_address.ts';
-import {
-  ACCOUNT_THROTTLE,
-  KNOWN_ADDRESSES_PER_ACCOUNT,
-  TOKENS_PER_ADDRESS,
-  TOKENS_PER_EMPLOYEE,
-} from '../src/routes.ts';
-import { recentValues } from '../src/throttle.ts';
-import { DEMO_PASSWORD, ROUTES, manualClock, testServer } from './helpers.ts';
+import { TOKENS_PER_ADDRESS, TOKENS_PER_EMPLOYEE } from '../src/call_limits.ts';
+import { ACCOUNT_THROTTLE, KNOWN_ADDRESSES_PER_ACCOUNT } from '../src/sign_in_throttle.ts';
+import { openThrottleStore, throttleFile } from '../src/throttle.ts';
+import { DEMO_PASSWORD, ROUTES, manualClock, tempDir, testServer } from './helpers.ts';
 
 const STRANGER = '127.0.0.2';
 const OWNER = '127.0.0.3';
@@ -127,8 +124,14 @@ describe('sign-in guessing', () => {
   );
 });
 
-test('an account remembers its last addresses, a bounded few', () => {
-  const known = recentValues(KNOWN_ADDRESSES_PER_ACCOUNT);
+test('an account remembers its last addresses, a bounded few', (t) => {
+  const dir = tempDir();
+  const store = openThrottleStore(throttleFile(dir), () => new Date());
+  t.after(() => {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const known = store.recent('known', KNOWN_ADDRESSES_PER_ACCOUNT);
   const addresses = Array.from(
     { length: KNOWN_ADDRESSES_PER_ACCOUNT + 1 },
     (_, i) => `10.0.0.${i}`,
@@ -157,7 +160,7 @@ describe('device-token writes', () => {
       const held = await token('1', STRANGER);
       assert.equal(held.status, 429);
       assert.deepEqual(held.json, { message: 'too many attempts, try again later' });
-      assert.equal(held.headers['retry-after'], '60');
+      assert.equal(held.headers['retry-after'], String(TOKENS_PER_EMPLOYEE.windowMs / 1000));
       assert.equal((await token('1', OWNER)).json.message, 'success', 'same employee, elsewhere');
 
       const ids = ['2', '3', '4', '5', '6'];
