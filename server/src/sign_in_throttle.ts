@@ -72,9 +72,7 @@ export function signInThrottle(store: ThrottleStore, hashing: ReturnType<typeof 
       lane = isKnown ? 'first' : 'other';
       hashing.checkRoom(lane);
       // Counted before the hash, so guesses sent together cannot all pass the check above.
-      const counts: Count[] = isKnown
-        ? own
-        : [...own, [accounts, account], [networks, networkKey]];
+      const counts: Count[] = isKnown ? own : [...own, [accounts, account], [networks, networkKey]];
       for (const [throttle, key] of counts) throttle.fail(key);
       if (budgeted) freshPasses.take(account);
       return { counts, budgeted };

@@ -194,8 +194,7 @@ export function openThrottleStore(file: string, now: () => Date) {
     recent(kind: string, perKey: number) {
       return {
         has: (key: string, value: string): boolean =>
-          isSeen.get(digest(kind, key), digest(kind, value), now().getTime() - KNOWN_FOR_MS) ===
-          1,
+          isSeen.get(digest(kind, key), digest(kind, value), now().getTime() - KNOWN_FOR_MS) === 1,
         add(key: string, value: string): void {
           const owner = digest(kind, key);
           putSeen.run({ owner, value: digest(kind, value), at: now().getTime() });

@@ -17,7 +17,10 @@ test(
     const owner = new Agent({ keepAlive: true, ca: cert, localAddress: OWNER } as object);
     const url = `https://127.0.0.1:${server.port}${ROUTES.login}`;
     const signIn = async () => {
-      const reply = await postForm(url, owner, { email: 'admin@demo.com.ar', password: DEMO_PASSWORD });
+      const reply = await postForm(url, owner, {
+        email: 'admin@demo.com.ar',
+        password: DEMO_PASSWORD,
+      });
       return reply.status === 200 ? (JSON.parse(reply.body).message as string) : reply.status;
     };
     const flood = startLoginFlood({

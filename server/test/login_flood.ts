@@ -51,6 +51,8 @@ const agents = job.addresses.map(
   (localAddress) =>
     new Agent({ keepAlive: true, ca, localAddress, maxSockets: job.inFlight } as object),
 );
-await Promise.all(agents.flatMap((agent) => Array.from({ length: job.inFlight }, () => flood(agent))));
+await Promise.all(
+  agents.flatMap((agent) => Array.from({ length: job.inFlight }, () => flood(agent))),
+);
 for (const agent of agents) agent.destroy();
 process.stdout.write(JSON.stringify({ sent, outcomes }) + '\n');

@@ -160,7 +160,11 @@ describe('e-mails longer than any address', () => {
         );
         assert.equal(reply.status, 413);
       }
-      const after = await server.inject(ROUTES.login, { email: ACCOUNT, password: 'x' }, '127.0.0.9');
+      const after = await server.inject(
+        ROUTES.login,
+        { email: ACCOUNT, password: 'x' },
+        '127.0.0.9',
+      );
       assert.equal(after.json.message, 'invalid', 'the refused ones were not counted');
     } finally {
       await server.stop();
@@ -170,7 +174,8 @@ describe('e-mails longer than any address', () => {
   test('a count costs the same whatever the e-mail', async () => {
     const { server, login } = await throttledServer();
     try {
-      for (let i = 0; i < 10; i++) await login('x', '127.0.0.9', `${i}${long(EMAIL_MAX_LENGTH - 1)}`);
+      for (let i = 0; i < 10; i++)
+        await login('x', '127.0.0.9', `${i}${long(EMAIL_MAX_LENGTH - 1)}`);
       const store = new Database(throttleFile(server.dataDir), { readonly: true });
       const [rows, longest] = store
         .prepare('SELECT count(*), max(length(key)) FROM failure')
@@ -247,7 +252,8 @@ describe('device-token calls from a stranger', () => {
         JSON.stringify(counts),
       );
       assert.equal(await call({ id_usr: '1', token: 'owner again' }, '10.0.0.1'), 'success');
-      for (const fields of [{ id_usr: '1' }, { id_usr: '1', token: '' }]) {
+      const tokenless: Record<string, string>[] = [{ id_usr: '1' }, { id_usr: '1', token: '' }];
+      for (const fields of tokenless) {
         assert.equal(await call(fields, '127.0.7.1'), 'success', 'the app needs its 200');
       }
       assert.deepEqual(storedFor(1), [{ token: 'owner again' }]);

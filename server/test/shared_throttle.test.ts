@@ -52,9 +52,7 @@ test('wrong passwords sent to two processes in turn count against one budget', a
   const outcomes = [];
   for (let i = 0; i < free; i++) outcomes.push(await outcome(urls[i % 2]!, ROUTES.login, fields));
   // Sent together right after, well inside the first wait.
-  outcomes.push(
-    ...(await Promise.all(urls.map((url) => outcome(url, ROUTES.login, fields)))),
-  );
+  outcomes.push(...(await Promise.all(urls.map((url) => outcome(url, ROUTES.login, fields)))));
   assert.deepEqual(outcomes, [...Array<string>(free).fill('invalid'), 429, 429]);
 });
 
