@@ -30,7 +30,7 @@ const WRITES_PER_CHECK = 1000;
 // Another server process on the same directory holds the lock for one tiny write at a time.
 const BUSY_TIMEOUT_MS = 200;
 
-export const throttleFile = (dataDir: string) => join(dataDir, 'throttle.db');
+export const throttleFile = (dataDir: string) => join(dataDir, 'throttle.sqlite');
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS failure (
