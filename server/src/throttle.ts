@@ -64,13 +64,13 @@ interface Uses {
 /**
  * Throttle counts in a database file of the data directory, so every server process on that
  * directory counts against the same budget. Losing the last counts in a power cut is harmless,
- * so commits do not wait for the disk.
+ * so commits do not wait for the disk (in WAL mode NORMAL still keeps the file whole).
  */
 export function openThrottleStore(file: string, now: () => Date) {
   closeSync(openSync(file, 'a', 0o600));
   const db = new Database(file, { timeout: BUSY_TIMEOUT_MS });
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = OFF');
+  db.pragma('synchronous = NORMAL');
   db.exec(SCHEMA);
 
   const getFailures = db.prepare<[Buffer], Failures>(
