@@ -13,6 +13,7 @@ import { databaseFile } from '../src/db.ts';
 import { tsWorker } from '../src/ts_worker.ts';
 import type { LoadJob, LoadResult } from './load_worker.ts';
 import { startIdleAttack } from '../test/helpers.ts';
+import { FLOOD_ADDRESSES, FLOOD_IN_FLIGHT, signInsDuringFlood } from './sign_in_flood.ts';
 
 const PUNCH_ROUTE = '/API/public/api/attendance/apiSaveAttendance';
 const CONCURRENCY = [1, 16, 64];
@@ -242,6 +243,10 @@ async function main(): Promise<void> {
     await delay(500);
     const attacked = await load(serverPort, ca, freshWorkers(HONEST_CLIENTS), honest);
     await attack.stop();
+    console.log(
+      `Sign-ins from a known address while ${FLOOD_ADDRESSES.length} addresses × ${FLOOD_IN_FLIGHT} in flight send unknown e-mails…`,
+    );
+    const signIns = await signInsDuringFlood(serverPort, ca, certFile);
     await stopServers();
     loadDb.close();
     const sizePort = await spawnServer('src/cli.ts', [
@@ -357,6 +362,21 @@ async function main(): Promise<void> {
         'p99 ms': round(p99ms),
       })),
     );
+    console.log(
+      `The owner's sign-ins from a known address, without and with unknown e-mails from ${FLOOD_ADDRESSES.length} addresses × ${FLOOD_IN_FLIGHT} in flight (the flood got ${JSON.stringify(signIns.attacker.outcomes)})`,
+    );
+    console.table(
+      [
+        { while: 'quiet', ...signIns.quiet },
+        { while: 'flooded', ...signIns.flooded },
+      ].map(({ while: when, requests, failures, p50ms, p99ms }) => ({
+        while: when,
+        requests,
+        failures,
+        'p50 ms': round(p50ms),
+        'p99 ms': round(p99ms),
+      })),
+    );
     console.log('Punch latency (1 client) as stored punches grow');
     console.table(
       storage.map((s) => ({
@@ -383,6 +403,11 @@ async function main(): Promise<void> {
         perAddress: ATTACK_PER_ADDRESS,
         quiet,
         attacked,
+      },
+      signInFlood: {
+        addresses: FLOOD_ADDRESSES.length,
+        inFlight: FLOOD_IN_FLIGHT,
+        ...signIns,
       },
       storage,
     };

@@ -12,6 +12,7 @@ import { databaseFile, openDatabase } from './db.ts';
 import { STATUS_WORDS } from './errors.ts';
 import { DEFAULT_COST } from './password.ts';
 import { addRoutes } from './routes.ts';
+import { throttleFile } from './throttle.ts';
 
 export const DEFAULT_SEED = fileURLToPath(new URL('../seed.json', import.meta.url));
 /** The key the app's demo build carries; only for `--demo` and tests. */
@@ -168,6 +169,7 @@ export async function startServer(options: ServerOptions) {
       bodyBytes: limits.bodyBytes,
       // Well before the idle time-out would close the socket of a request still waiting.
       hashWaitMs: limits.idleTimeoutMs / 2,
+      throttleFile: throttleFile(options.dataDir),
     });
     const host = options.host ?? 'localhost';
     // Given a server factory, Fastify binds only the first address of "localhost".

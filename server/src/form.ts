@@ -41,6 +41,18 @@ export function requireField(fields: Fields, name: string): string {
   return value;
 }
 
+// The longest address mail can carry (a 256-octet path less its angle brackets).
+export const EMAIL_MAX_LENGTH = 254;
+
+/** The `email` field trimmed; a longer one than any address is refused before it is looked up. */
+export function requireEmail(fields: Fields): string {
+  const email = requireField(fields, 'email').trim();
+  if (email.length > EMAIL_MAX_LENGTH) {
+    throw new HttpError(413, `field "email" is longer than ${EMAIL_MAX_LENGTH} characters`);
+  }
+  return email;
+}
+
 const INTEGER = /^\d{1,15}$/;
 
 /** A non-negative decimal integer, or undefined. */

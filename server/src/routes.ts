@@ -1,20 +1,15 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isBusy, retryWhileBusy, type DB } from './db.ts';
-import { BUSY_WORDS, HttpError, STATUS_WORDS, tooMany } from './errors.ts';
-import { addFormParser, parseId, readFields, requireField } from './form.ts';
+import { BUSY_WORDS, HttpError, STATUS_WORDS } from './errors.ts';
+import { addFormParser, parseId, readFields, requireEmail, requireField } from './form.ts';
 import { concurrencyGate } from './gate.ts';
 import { hashPassword, needsRehash, verifyOrSpend } from './password.ts';
 import { punchRecorder, type PunchOptions } from './punch.ts';
-import {
-  failureThrottle,
-  rateLimit,
-  recentValues,
-  type RateRule,
-  type ThrottleRule,
-} from './throttle.ts';
+import { callLimits } from './call_limits.ts';
+import { signInThrottle } from './sign_in_throttle.ts';
+import { openThrottleStore } from './throttle.ts';
 import { climbsOut, isApiPath, serveWeb } from './web.ts';
-import { clientKey } from './client_address.ts';
 
 export interface RouteOptions extends PunchOptions {
   webDir?: string;
@@ -22,6 +17,8 @@ export interface RouteOptions extends PunchOptions {
   bodyBytes: number;
   /** Longest a sign-in waits for a place to hash before it is answered 503. */
   hashWaitMs: number;
+  /** The database file of the throttle counts, shared by every server on the data directory. */
+  throttleFile: string;
 }
 
 interface Employee {
@@ -33,26 +30,6 @@ interface Employee {
 }
 
 export const TOKEN_LIMIT_CHARS = 4096;
-// Sign-in failures are counted for the account from one address, for the address over all
-// accounts, and for the account over all addresses. The last is much looser, so that one
-// stranger guessing never keeps the owner out; only guesses from many addresses at once slow the account.
-export const PAIR_THROTTLE: ThrottleRule = {
-  freeFailures: 5,
-  firstDelayMs: 1000,
-  maxDelayMs: 15 * 60_000,
-  forgetAfterMs: 30 * 60_000,
-};
-export const ADDRESS_THROTTLE: ThrottleRule = { ...PAIR_THROTTLE, freeFailures: 20 };
-export const ACCOUNT_THROTTLE: ThrottleRule = {
-  ...PAIR_THROTTLE,
-  freeFailures: 100,
-  maxDelayMs: 60_000,
-};
-// Addresses remembered per account for having signed in to it, newest first.
-export const KNOWN_ADDRESSES_PER_ACCOUNT = 8;
-// The app sends its device token after each sign-in; each write waits for the disk.
-export const TOKENS_PER_EMPLOYEE: RateRule = { perWindow: 10, windowMs: 60_000 };
-export const TOKENS_PER_ADDRESS: RateRule = { perWindow: 30, windowMs: 60_000 };
 // Hashing runs on libuv's pool (4 threads); leave room for file and TLS work.
 export const HASHES_AT_ONCE = 2;
 export const HASHES_WAITING = 64;
@@ -139,15 +116,14 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   const punch = await punchRecorder(db, options);
   app.addHook('onClose', () => punch.close());
   const hashing = concurrencyGate(HASHES_AT_ONCE, HASHES_WAITING, options.hashWaitMs);
-  const pairFailures = failureThrottle(PAIR_THROTTLE, options.now);
-  const addressFailures = failureThrottle(ADDRESS_THROTTLE, options.now);
-  const accountFailures = failureThrottle(ACCOUNT_THROTTLE, options.now);
-  const knownAddresses = recentValues(KNOWN_ADDRESSES_PER_ACCOUNT);
-  const tokensByPair = rateLimit(TOKENS_PER_EMPLOYEE, options.now);
-  const tokensByAddress = rateLimit(TOKENS_PER_ADDRESS, options.now);
+  const throttles = openThrottleStore(options.throttleFile, options.now);
+  app.addHook('onClose', async () => throttles.close());
+  const signInTry = signInThrottle(throttles, hashing);
+  const limits = callLimits(throttles);
 
   app.post('/api/get-url.php', async (request) => {
-    const email = requireField(readFields(request), 'email').trim();
+    const email = requireEmail(readFields(request));
+    limits.lookup(request.ip);
     const host = hostOf.get(email);
     if (host === undefined) return { message: 'not found' };
     return { message: 'success', url: host === 'self' ? selfHost() : host };
@@ -155,40 +131,18 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
 
   app.post('/API/public/api/login', async (request) => {
     const fields = readFields(request);
-    const email = requireField(fields, 'email').trim();
+    const email = requireEmail(fields);
     const password = requireField(fields, 'password');
-    const account = email.toLowerCase();
-    const address = clientKey(request.ip);
-    const pairKey = `${account} ${address}`;
-    // The account-wide key holds back only an address that has guessed wrong at this account and
-    // never signed in to it: a stranger taking every free slot cannot keep the owner out.
-    const known = knownAddresses.has(account, address);
-    const ownCounts = [
-      [pairFailures, pairKey],
-      [addressFailures, address],
-    ] as const;
-    const counts = known ? ownCounts : ([...ownCounts, [accountFailures, account]] as const);
-    const heldBy = pairFailures.failures(pairKey) === 0 ? ownCounts : counts;
-    const waitMs = Math.max(...heldBy.map(([throttle, key]) => throttle.waitMs(key)));
-    if (waitMs > 0) throw tooMany(waitMs);
-    // Counted before the hash, so guesses sent together cannot all pass the check above.
-    for (const [throttle, key] of counts) throttle.fail(key);
     const employee = employeeByEmail.get(email);
     const stored = employee?.password_hash;
-    let ok;
-    try {
-      ok = await hashing(() => verifyOrSpend(password, stored, options.passwordCost));
-    } catch (err) {
-      for (const [throttle, key] of counts) throttle.forgive(key);
-      throw err;
-    }
+    const ok = await signInTry(email, request.ip, () =>
+      verifyOrSpend(password, stored, options.passwordCost),
+    );
     if (!ok || !employee) return { message: 'invalid' };
-    // A good sign-in takes back its own count and starts its address's count for the account over.
-    for (const [throttle, key] of counts) throttle.forgive(key);
-    pairFailures.clear(pairKey);
-    knownAddresses.add(account, address);
     if (needsRehash(employee.password_hash, options.passwordCost)) {
-      const upgraded = await hashing(() => hashPassword(password, options.passwordCost));
+      const upgraded = await hashing.run('first', () =>
+        hashPassword(password, options.passwordCost),
+      );
       await retryWhileBusy(() => storeHash.run(upgraded, employee.id));
     }
     const { id, role, registrado } = employee;
@@ -204,12 +158,9 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
       throw new HttpError(413, `field "token" is longer than ${TOKEN_LIMIT_CHARS} characters`);
     }
     if (!employeeExists.get(idUsr)) throw new HttpError(404, 'no such employee');
-    const address = clientKey(request.ip);
-    const pairKey = `${idUsr} ${address}`;
-    const waitMs = Math.max(tokensByPair.waitMs(pairKey), tokensByAddress.waitMs(address));
-    if (waitMs > 0) throw tooMany(waitMs);
-    tokensByPair.take(pairKey);
-    tokensByAddress.take(address);
+    // The app sends this call, with no token, after each sign-in and needs its 200; it stores nothing.
+    if (token === null) return { message: 'success' };
+    limits.tokenWrite(idUsr, request.ip);
     await retryWhileBusy(() => replaceToken.immediate(idUsr, token, options.now().toISOString()));
     return { message: 'success' };
   });

@@ -117,23 +117,26 @@ describe('login', () => {
 });
 
 describe('token calls', () => {
+  // Each in turn, from one address; a call without a token keeps the one stored.
   const cases: { fields: Record<string, string>; stored: object }[] = [
     {
       fields: { id_usr: '3', token: 'ExponentPushToken[abc]' },
       stored: { id_usr: 3, token: 'ExponentPushToken[abc]' },
     },
-    { fields: { id_usr: '5' }, stored: { id_usr: 5, token: null } },
-    { fields: { id_usr: '5', token: '' }, stored: { id_usr: 5, token: null } },
+    { fields: { id_usr: '3' }, stored: { id_usr: 3, token: 'ExponentPushToken[abc]' } },
+    { fields: { id_usr: '3', token: '' }, stored: { id_usr: 3, token: 'ExponentPushToken[abc]' } },
+    {
+      fields: { id_usr: '3', token: 'ExponentPushToken[def]' },
+      stored: { id_usr: 3, token: 'ExponentPushToken[def]' },
+    },
   ];
   for (const { fields, stored } of cases) {
     test(JSON.stringify(fields), async () => {
       clock.set('2024-06-01T15:30:00Z');
       const reply = await server.inject(ROUTES.token, fields);
       assert.deepEqual(reply.json, { message: 'success' });
-      const last = server.query(
-        'SELECT id_usr, token, at FROM token_call ORDER BY id DESC LIMIT 1',
-      )[0];
-      assert.deepEqual(last, { ...stored, at: '2024-06-01T15:30:00.000Z' });
+      const rows = server.query('SELECT id_usr, token FROM token_call WHERE id_usr = 3');
+      assert.deepEqual(rows, [stored]);
     });
   }
 });

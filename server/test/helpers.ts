@@ -12,6 +12,7 @@ import { databaseFile } from '../src/db.ts';
 import { tsWorker } from '../src/ts_worker.ts';
 import { encodeForm, postForm, send, type FormFields, type Reply } from './client.ts';
 import type { IdleAttackJob } from './idle_attack.ts';
+import type { LoginFloodJob } from './login_flood.ts';
 
 export const ROUTES = {
   getUrl: '/api/get-url.php',
@@ -140,4 +141,18 @@ export function startIdleAttack(job: IdleAttackJob) {
       return opened;
     },
   };
+}
+
+/** Floods the sign-in from a process of its own; `done` gives what its tries got. */
+export function startLoginFlood(job: LoginFloodJob) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'test/login_flood.ts', JSON.stringify(job)],
+    { cwd: join(import.meta.dirname, '..'), stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const done = (async () => {
+    const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
+    return JSON.parse(line) as { sent: number; outcomes: Record<string, number> };
+  })();
+  return { done, stop: () => child.kill() };
 }

@@ -237,7 +237,8 @@ describe('sign-in guessing', () => {
 });
 
 test('hashing runs two at a time and refuses beyond its queue', async () => {
-  const run = concurrencyGate(2, 1, 60_000);
+  const gate = concurrencyGate(2, 1, 60_000);
+  const run = (task: () => Promise<void>) => gate.run('other', task);
   let running = 0;
   let most = 0;
   const releases: (() => void)[] = [];
@@ -258,6 +259,32 @@ test('hashing runs two at a time and refuses beyond its queue', async () => {
   }
   await Promise.all(accepted);
   assert.equal(most, 2);
+});
+
+test('hashing serves its first lane before the other, each lane with a queue of its own', async () => {
+  const gate = concurrencyGate(1, 2, 60_000);
+  const started: string[] = [];
+  const releases: (() => void)[] = [];
+  const task = (name: string) => () =>
+    new Promise<void>((resolve) => {
+      started.push(name);
+      releases.push(resolve);
+    });
+  const accepted = [
+    gate.run('other', task('running')),
+    gate.run('other', task('other 1')),
+    gate.run('other', task('other 2')),
+  ];
+  assert.throws(() => gate.checkRoom('other'), { statusCode: 503 });
+  await assert.rejects(gate.run('other', task('refused')), { statusCode: 503 });
+  gate.checkRoom('first');
+  accepted.push(gate.run('first', task('first')));
+  for (let done = 0; done < 4; done++) {
+    await new Promise((resolve) => setImmediate(resolve));
+    releases.shift()!();
+  }
+  await Promise.all(accepted);
+  assert.deepEqual(started, ['running', 'first', 'other 1', 'other 2']);
 });
 
 describe('stored password hashes', () => {

@@ -1,14 +1,12 @@
 import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { clientKey } from '../src/client_address.ts';
-import {
-  ACCOUNT_THROTTLE,
-  KNOWN_ADDRESSES_PER_ACCOUNT,
-  TOKENS_PER_ADDRESS,
-  TOKENS_PER_EMPLOYEE,
-} from '../src/routes.ts';
-import { recentValues } from '../src/throttle.ts';
-import { DEMO_PASSWORD, ROUTES, manualClock, testServer } from './helpers.ts';
+import { rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { clientKey, clientNetwork } from '../src/client_address.ts';
+import { TOKENS_PER_ADDRESS, TOKENS_PER_EMPLOYEE } from '../src/call_limits.ts';
+import { ACCOUNT_THROTTLE, KNOWN_ADDRESSES_PER_ACCOUNT } from '../src/sign_in_throttle.ts';
+import { KEPT_FOR_MS, MAX_ROWS, openThrottleStore, throttleFile } from '../src/throttle.ts';
+import { DEMO_PASSWORD, ROUTES, manualClock, tempDir, testServer } from './helpers.ts';
 
 const STRANGER = '127.0.0.2';
 const OWNER = '127.0.0.3';
@@ -127,8 +125,14 @@ describe('sign-in guessing', () => {
   );
 });
 
-test('an account remembers its last addresses, a bounded few', () => {
-  const known = recentValues(KNOWN_ADDRESSES_PER_ACCOUNT);
+test('an account remembers its last addresses, a bounded few', (t) => {
+  const dir = tempDir();
+  const store = openThrottleStore(throttleFile(dir), () => new Date());
+  t.after(() => {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const known = store.recent('known', KNOWN_ADDRESSES_PER_ACCOUNT);
   const addresses = Array.from(
     { length: KNOWN_ADDRESSES_PER_ACCOUNT + 1 },
     (_, i) => `10.0.0.${i}`,
@@ -145,6 +149,38 @@ test('an account remembers its last addresses, a bounded few', () => {
   assert.equal(known.has('x@y.z', addresses[1]!), false);
 });
 
+test('the throttle store stays bounded, dropping its oldest and its quiet counts', (t) => {
+  const dir = tempDir();
+  let now = Date.parse('2026-03-02T12:00:00Z');
+  const store = openThrottleStore(throttleFile(dir), () => new Date(now));
+  t.after(() => {
+    store.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  const rule = {
+    freeFailures: 1,
+    firstDelayMs: 1000,
+    maxDelayMs: 1000,
+    forgetAfterMs: KEPT_FOR_MS,
+  };
+  const counts = store.failures('test', rule);
+  const keys = MAX_ROWS + 1500;
+  store.atomically(() => {
+    for (let i = 0; i < keys; i++) {
+      now += 1;
+      counts.fail(`key${i}`);
+    }
+  });
+  const reader = new Database(throttleFile(dir), { readonly: true });
+  const rows = reader.prepare('SELECT count(*) FROM failure').pluck().get() as number;
+  reader.close();
+  assert.ok(rows <= MAX_ROWS + 1000, `${rows} rows`);
+  assert.equal(counts.failures('key0'), 0, 'the oldest is dropped');
+  assert.equal(counts.failures(`key${keys - 1}`), 1, 'the newest is kept');
+  now += KEPT_FOR_MS + 1;
+  assert.equal(counts.failures(`key${keys - 1}`), 0, 'a quiet count starts over');
+});
+
 describe('device-token writes', () => {
   test('are limited per employee and address, and per address', async () => {
     const { server } = await signInServer();
@@ -157,7 +193,7 @@ describe('device-token writes', () => {
       const held = await token('1', STRANGER);
       assert.equal(held.status, 429);
       assert.deepEqual(held.json, { message: 'too many attempts, try again later' });
-      assert.equal(held.headers['retry-after'], '60');
+      assert.equal(held.headers['retry-after'], String(TOKENS_PER_EMPLOYEE.windowMs / 1000));
       assert.equal((await token('1', OWNER)).json.message, 'success', 'same employee, elsewhere');
 
       const ids = ['2', '3', '4', '5', '6'];
@@ -184,4 +220,15 @@ test('limits count an IPv4 client by its address and an IPv6 one by its /64', ()
     ['::1', '0:0:0:0::/64'],
   ];
   for (const [address, key] of cases) assert.equal(clientKey(address), key, address);
+});
+
+test('networks are an IPv4 /24 and an IPv6 /48', () => {
+  const cases: [string, string][] = [
+    ['127.0.3.200', '127.0.3.0/24'],
+    ['::ffff:10.1.2.3', '10.1.2.0/24'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1::/48'],
+    ['2001:db8:1:ffff::1', '2001:db8:1::/48'],
+    ['2001:db8::1', '2001:db8:0::/48'],
+  ];
+  for (const [address, network] of cases) assert.equal(clientNetwork(address), network, address);
 });
