@@ -6,6 +6,8 @@ import net from 'net';
 import os from 'os';
 import path from 'path';
 
+import { portRefusal } from './port';
+
 const ROOT = path.resolve(__dirname, '..');
 // DEMO_TEST_PORT lets two checkouts test side by side; the next port is the one held busy.
 const PORT = Number(process.env.DEMO_TEST_PORT) || 18643;
@@ -92,13 +94,7 @@ function alive(pid: number): boolean {
   }
 }
 
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port }, () => probe.close(() => resolve(true)));
-  });
-}
+const portFree = async (port: number) => (await portRefusal(port)) === undefined;
 
 function get(url: string): Promise<string> {
   return new Promise((resolve, reject) => {

@@ -2,9 +2,10 @@
 // with the reference server and its demo data at https://localhost:8443 (`-- --port N` for another).
 import { spawn, type ChildProcess } from 'child_process';
 import fs from 'fs';
-import net from 'net';
 import path from 'path';
 import { parseArgs } from 'util';
+
+import { portRefusal } from './port';
 
 const root = path.resolve(__dirname, '..');
 const USAGE = 'usage: npm run demo [-- --port N] [--data-dir DIR]';
@@ -82,15 +83,6 @@ function builtKey(): string | undefined {
   }
 }
 
-/** Why the port cannot be served (EADDRINUSE: something listens on it), if it cannot. */
-function portRefusal(): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
-    probe.listen({ port }, () => probe.close(() => resolve(undefined)));
-  });
-}
-
 // Each child runs in a process group of its own, and a stop signal goes to the whole group: the
 // export's bundler and workers, the server under tsx. Nothing is left serving or building.
 let child: ChildProcess | undefined;
@@ -110,7 +102,7 @@ function run(command: string, args: string[], env = process.env): Promise<number
 }
 
 async function refuseBusyPort() {
-  const refusal = await portRefusal();
+  const refusal = await portRefusal(port);
   if (refusal === 'EADDRINUSE')
     fail(`port ${port} is already in use: stop what serves it or pick another`);
   if (refusal) fail(`port ${port} cannot be served here (${refusal}): pick another`);
