@@ -13,8 +13,13 @@ async function successAndBackToMenu(page: Page, recorded: RegExp) {
 }
 
 describe('punches in the browser', () => {
-  test('clock in, again, out, again, and a punch far from the zone', async () => {
+  test('clock in, again, out, again, and a punch far from the zone; nothing in the console', async () => {
     const { page } = await newInstall(env.browser);
+    // A build for people prints no notes of its own (addresses, permission answers) on the way.
+    const notes: string[] = [];
+    page.on('console', (message) => {
+      if (['log', 'info', 'debug'].includes(message.type())) notes.push(message.text());
+    });
     await signInFresh(page, env.server, 'empleado@demo.com.ar');
 
     await openAttendance(page);
@@ -49,6 +54,7 @@ describe('punches in the browser', () => {
       { worker_id: 1, area_id: 1, q: 'in', lat: -34.6037 },
       { worker_id: 1, area_id: 1, q: 'out', lat: -34.6037 },
     ]);
+    expect(notes).toEqual([]);
   });
 
   test('the accuracy line waits for the first position', async () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { startFaultyServers } from './faulty_server';
 import { installServiceWorker, newInstall, screenshot, setUpBrowserAndServer } from './harness';
 import {
   chooseArea,
@@ -144,6 +145,36 @@ describe('a punch on a bad day', () => {
     expect(await todayLine(page)).toMatch(/^Hoy: entrada \d\d:\d\d · (\d+ h )?\d+ min$/);
     expect(env.server.query('SELECT q FROM punch')).toEqual([{ q: 'in' }]);
     await context.close();
+  });
+
+  test('headers, then a body that stalls: after 30 s the same alert, and no receipt', async () => {
+    const { context, page } = await signedInInstall();
+    const faulty = await startFaultyServers(env.server.dataDir);
+    try {
+      await openAttendance(page);
+      await chooseArea(page);
+      await page.route(PUNCH, (route) =>
+        route.continue({ url: faulty.stall + new URL(route.request().url()).pathname }),
+      );
+      await page.clock.install();
+      const headers = page.waitForResponse(/apiSaveAttendance/);
+      await punchButton(page).click();
+      expect((await headers).status()).toBe(200);
+      await progress(page).waitFor();
+      await page.clock.runFor(29_000);
+      expect(await progress(page).count()).toBe(1);
+      await page.clock.runFor(2_000);
+      await page.getByRole('alert').getByRole('heading', { name: NO_ANSWER }).waitFor();
+      await progress(page).waitFor({ state: 'detached' });
+      expect(await snackText(page, TIMEOUT).count()).toBe(0);
+      expect(faulty.hits.stall).toBe(1);
+      await closeAlert(page, NO_ANSWER);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      expect(await todayLine(page)).toBe('Hoy todavía no fichaste');
+    } finally {
+      await context.close();
+      await faulty.close();
+    }
   });
 
   test('no answer, for real: within 35 s the person is told', async () => {
