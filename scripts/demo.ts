@@ -108,12 +108,53 @@ async function refuseBusyPort() {
   if (refusal) fail(`port ${port} cannot be served here (${refusal}): pick another`);
 }
 
+/** Whether the process `pid` still runs (owned by someone else counts too). */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+// A second demo on the same folder would build its web export under the first one's page.
+function holdDataDir() {
+  const lockFile = path.join(dataDir, 'demo.lock');
+  fs.mkdirSync(dataDir, { recursive: true });
+  for (;;) {
+    try {
+      fs.writeFileSync(lockFile, JSON.stringify({ pid: process.pid, port }), {
+        flag: 'wx',
+        mode: 0o600,
+      });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    let holder: { pid?: number; port?: number } = {};
+    try {
+      holder = JSON.parse(fs.readFileSync(lockFile, 'utf8'));
+    } catch {
+      // Half written, or gone meanwhile: taken as stale.
+    }
+    if (typeof holder.pid === 'number' && running(holder.pid)) {
+      const relative = path.relative(process.cwd(), dataDir);
+      const shown = relative !== '' && !relative.startsWith('..') ? relative : dataDir;
+      fail(`${shown} en uso por otra demo (puerto ${holder.port}): usá --data-dir`);
+    }
+    // Left by a demo that was killed outright.
+    fs.rmSync(lockFile, { force: true });
+  }
+  process.on('exit', () => fs.rmSync(lockFile, { force: true }));
+}
+
 async function main() {
+  holdDataDir();
   await refuseBusyPort();
   const key = buildKey();
   if (builtKey() !== key) {
     console.log(`Building the demo's web export into ${webDir} for localhost:${port} ...`);
-    fs.mkdirSync(dataDir, { recursive: true });
     fs.rmSync(buildKeyFile, { force: true });
     const code = await run(
       path.join(root, 'node_modules/.bin/tsx'),
