@@ -18,6 +18,7 @@ const env = setUpBrowserAndServer();
 
 const EMPLOYEE = 'empleado@demo.com.ar';
 const NO_SERVER = 'Sin conexión con el servidor.';
+const CONNECTING = 'Conectando con el servidor...';
 const NO_CONNECTION = 'Parece que no tenes conexión a internet';
 const TIMEOUT = 'Error de tiempo de espera';
 const SERVER_ERROR = 'Hay un error con el servidor';
@@ -114,6 +115,46 @@ describe('the automatic sign-in without an answer from the server', () => {
     expect(await page.evaluate(() => localStorage.getItem('status'))).toBe('"logged"');
     await context.close();
   });
+});
+
+test('a failed "Fichar entrada" from the stored menu: a later quiet sign-in opens nothing', async () => {
+  const { context, page } = await signedInInstall();
+  let logins = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/API/public/api/login')) logins++;
+  });
+  // Busy, and the tile's try held until the bar has said it is connecting.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(LOGIN, async (route) => {
+    if (logins === 2) await held;
+    await route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: '{"message":"busy"}',
+    });
+  });
+  await page.reload();
+  await bar(page).waitFor();
+  await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+  await page.getByText(CONNECTING).waitFor();
+  release();
+  // The try is over once the bar is back.
+  await bar(page).waitFor();
+  expect(logins).toBe(2);
+
+  // The server answers again; the browser says it is online, and the sign-in runs by itself.
+  await page.unroute(LOGIN);
+  await context.setOffline(true);
+  const signedIn = page.waitForResponse(LOGIN.replace('**', env.server.url));
+  await context.setOffline(false);
+  expect((await signedIn).status()).toBe(200);
+  await bar(page).waitFor({ state: 'detached' });
+  await greeting(page).waitFor();
+  expect(logins).toBe(3);
+  expect(await page.getByRole('button', { name: /^Área: / }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
+  await context.close();
 });
 
 describe('a punch on a bad day', () => {
