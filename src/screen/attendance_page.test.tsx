@@ -156,29 +156,26 @@ describe('start-up', () => {
     expect(sent).toEqual([{ url: AREA_URL, method: 'GET', fields: [] }]);
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(watch).toHaveBeenCalledWith({}, expect.any(Function), expect.any(Function));
-    expect(log.mock.calls).toEqual([['permissions: granted']]);
+    // The answer is the screen's business, not the console's.
+    expect(log).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['denied', async () => ({ status: 'denied' }), [['permissions: denied']]],
+    ['denied', async () => ({ status: 'denied' })],
     [
       'refused with an error',
       async () => {
         throw new Error('no');
       },
-      [],
     ],
-  ])(
-    'a permission request %s is logged as such and the screen goes on',
-    async (_c, answer, lines) => {
-      requestPermission.mockImplementationOnce(answer as typeof requestPermission);
-      const { sent } = start();
-      await areasAnswered(sent);
-      await stream();
-      expect(log.mock.calls).toEqual(lines);
-      expect(screen.getByRole('button', { name: 'Fichar entrada' })).toBeOnTheScreen();
-    },
-  );
+  ])('a permission request %s: nothing logged, and the screen goes on', async (_c, answer) => {
+    requestPermission.mockImplementationOnce(answer as typeof requestPermission);
+    const { sent } = start();
+    await areasAnswered(sent);
+    await stream();
+    expect(log).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Fichar entrada' })).toBeOnTheScreen();
+  });
 
   test('without a settings row nothing is asked and the list stays closed', async () => {
     await (await DbHelper.get().database).execAsync('DELETE FROM settings');
