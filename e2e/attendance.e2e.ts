@@ -21,9 +21,14 @@ async function successAndBackToMenu(page: Page, recorded: RegExp) {
 }
 
 describe('punches in the browser', () => {
-  test('a server without zones: clock in, again, out, again, and a punch far away', async () => {
+  test('a server without zones: clock in, again, out, again, and a punch far away; nothing in the console', async () => {
     const { page } = await newInstall(env.browser);
     await serveAreasWithoutZones(page);
+    // A build for people prints no notes of its own (addresses, permission answers) on the way.
+    const notes: string[] = [];
+    page.on('console', (message) => {
+      if (['log', 'info', 'debug'].includes(message.type())) notes.push(message.text());
+    });
     await signInFresh(page, env.server, 'empleado@demo.com.ar');
 
     await openAttendance(page);
@@ -67,6 +72,30 @@ describe('punches in the browser', () => {
       { worker_id: 1, area_id: 1, q: 'in', lat: -34.6037 },
       { worker_id: 1, area_id: 1, q: 'out', lat: -34.6037 },
     ]);
+    expect(notes).toEqual([]);
+  });
+
+  test("the success alert tells the punch's time, though the clock has moved on when it shows", async () => {
+    const { page } = await newInstall(env.browser);
+    await page.clock.install({ time: new Date('2026-12-14T09:02:00') });
+    await signInFresh(page, env.server, 'empleado@demo.com.ar');
+    await openAttendance(page);
+    await chooseArea(page);
+    // Held still: the page's time moves only when the test says.
+    await page.clock.pauseAt(new Date('2026-12-14T09:02:58'));
+    await punchButton(page).click();
+    await page.clock.runFor(1);
+    // The area is kept once the punch is accepted, before the alert's step: from then on the
+    // punch's time is taken, and the clock goes on into the next minute.
+    const areaKept = () => page.evaluate(() => localStorage.getItem('lastArea.1'));
+    for (let tries = 0; (await areaKept()) === null; tries++) {
+      expect(tries).toBeLessThan(100);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    await page.clock.setSystemTime(new Date('2026-12-14T09:03:30'));
+    await page.clock.resume();
+    await page.getByText('Perfecto!').waitFor();
+    await page.getByText('Entrada registrada a las 09:02 · Oficina Central').waitFor();
   });
 
   test('the accuracy line waits for the first position', async () => {

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { startFaultyServers } from './faulty_server';
 import { installServiceWorker, newInstall, screenshot, setUpBrowserAndServer } from './harness';
 import {
   chooseArea,
@@ -17,6 +18,7 @@ const env = setUpBrowserAndServer();
 
 const EMPLOYEE = 'empleado@demo.com.ar';
 const NO_SERVER = 'Sin conexión con el servidor.';
+const CONNECTING = 'Conectando con el servidor...';
 const NO_CONNECTION = 'Parece que no tenes conexión a internet';
 const TIMEOUT = 'Error de tiempo de espera';
 const SERVER_ERROR = 'Hay un error con el servidor';
@@ -115,6 +117,46 @@ describe('the automatic sign-in without an answer from the server', () => {
   });
 });
 
+test('a failed "Fichar entrada" from the stored menu: a later quiet sign-in opens nothing', async () => {
+  const { context, page } = await signedInInstall();
+  let logins = 0;
+  page.on('request', (request) => {
+    if (request.url().endsWith('/API/public/api/login')) logins++;
+  });
+  // Busy, and the tile's try held until the bar has said it is connecting.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(LOGIN, async (route) => {
+    if (logins === 2) await held;
+    await route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: '{"message":"busy"}',
+    });
+  });
+  await page.reload();
+  await bar(page).waitFor();
+  await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
+  await page.getByText(CONNECTING).waitFor();
+  release();
+  // The try is over once the bar is back.
+  await bar(page).waitFor();
+  expect(logins).toBe(2);
+
+  // The server answers again; the browser says it is online, and the sign-in runs by itself.
+  await page.unroute(LOGIN);
+  await context.setOffline(true);
+  const signedIn = page.waitForResponse(LOGIN.replace('**', env.server.url));
+  await context.setOffline(false);
+  expect((await signedIn).status()).toBe(200);
+  await bar(page).waitFor({ state: 'detached' });
+  await greeting(page).waitFor();
+  expect(logins).toBe(3);
+  expect(await page.getByRole('button', { name: /^Área: / }).count()).toBe(0);
+  expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
+  await context.close();
+});
+
 describe('a punch on a bad day', () => {
   test('no answer: after 30 s the dialog goes and the alert says it may not have counted', async () => {
     const { context, page } = await signedInInstall();
@@ -144,6 +186,36 @@ describe('a punch on a bad day', () => {
     expect(await todayLine(page)).toMatch(/^Hoy: entrada \d\d:\d\d · (\d+ h )?\d+ min$/);
     expect(env.server.query('SELECT q FROM punch')).toEqual([{ q: 'in' }]);
     await context.close();
+  });
+
+  test('headers, then a body that stalls: after 30 s the same alert, and no receipt', async () => {
+    const { context, page } = await signedInInstall();
+    const faulty = await startFaultyServers(env.server.dataDir);
+    try {
+      await openAttendance(page);
+      await chooseArea(page);
+      await page.route(PUNCH, (route) =>
+        route.continue({ url: faulty.stall + new URL(route.request().url()).pathname }),
+      );
+      await page.clock.install();
+      const headers = page.waitForResponse(/apiSaveAttendance/);
+      await punchButton(page).click();
+      expect((await headers).status()).toBe(200);
+      await progress(page).waitFor();
+      await page.clock.runFor(29_000);
+      expect(await progress(page).count()).toBe(1);
+      await page.clock.runFor(2_000);
+      await page.getByRole('alert').getByRole('heading', { name: NO_ANSWER }).waitFor();
+      await progress(page).waitFor({ state: 'detached' });
+      expect(await snackText(page, TIMEOUT).count()).toBe(0);
+      expect(faulty.hits.stall).toBe(1);
+      await closeAlert(page, NO_ANSWER);
+      await page.getByRole('button', { name: 'Volver' }).click();
+      expect(await todayLine(page)).toBe('Hoy todavía no fichaste');
+    } finally {
+      await context.close();
+      await faulty.close();
+    }
   });
 
   test('no answer, for real: within 35 s the person is told', async () => {

@@ -1,4 +1,4 @@
-import { newInstall, setUpBrowserAndServer } from './harness';
+import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
 import { lookUpEmail, signInWithPassword } from './pages';
 
 const env = setUpBrowserAndServer();
@@ -159,6 +159,22 @@ describe('a first visit', () => {
       expect(await page.getByRole('button', { name: settled }).count()).toBe(1);
     },
   );
+
+  test('a server found but not stored is not noted as known', async () => {
+    const { context, page } = await newInstall(env.browser, undefined, { serviceWorkers: 'block' });
+    // No SQLite: the database cannot open, so the settings row cannot be stored.
+    await context.route(/\.wasm(\?|$)/, (route) => route.abort('blockedbyclient'));
+    await page.goto(env.server.url);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    await page.evaluate(() => localStorage.removeItem('serverKnown'));
+    const found = page.waitForResponse(/get-url\.php/);
+    await lookUpEmail(page, 'empleado@demo.com.ar');
+    expect(await (await found).json()).toMatchObject({ message: 'success' });
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('serverKnown'))).not.toBe('"yes"');
+    expect(await page.getByRole('button', { name: 'Iniciar sesión' }).count()).toBe(0);
+    await screenshot(page, 'first_login_not_stored');
+  });
 
   test('the first forms need none of the later screens, which come once they are drawn', async () => {
     const { context, page } = await newInstall(env.browser);

@@ -40,6 +40,10 @@ export async function startServer({
       if (match) resolve(match[1]);
     });
     child.once('exit', (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  }).catch((error: unknown) => {
+    // A server that never started (its port taken, say) leaves no folder behind either.
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   child.stdout!.resume();
   const dbFile = () =>

@@ -110,11 +110,12 @@ describe('hours worked in the browser', () => {
     await page.getByRole('button', { name: 'Volver' }).click();
     await expectTodayLine(page, 'Hoy: entrada ayer 22:00 · 3 h 30 min');
     expect(await emphasised(page)).toEqual(['Fichar salida']);
-    // The line runs on with the clock, on the minute, with nothing else touched.
+    // The line runs on with the clock, on the minute, with nothing else touched: just past the
+    // minute it has moved within a moment, not at some later tick.
     await page.clock.runFor(40_000);
-    await page.getByText('Hoy: entrada ayer 22:00 · 3 h 31 min').waitFor();
+    await page.getByText('Hoy: entrada ayer 22:00 · 3 h 31 min').waitFor({ timeout: 2000 });
     await page.clock.runFor(60_000);
-    await page.getByText('Hoy: entrada ayer 22:00 · 3 h 32 min').waitFor();
+    await page.getByText('Hoy: entrada ayer 22:00 · 3 h 32 min').waitFor({ timeout: 2000 });
     await screenshot(page, 'menu_clocked_in_night_shift');
 
     await punchAt(page, '2026-03-29T06:00:00+02:00', 'Fichar salida');

@@ -1,10 +1,12 @@
 // `npm run demo` as a newcomer runs it: through npm, on a port of its own, then stopped by npm's pid.
-import { execFileSync, spawn, type ChildProcess } from 'child_process';
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'child_process';
 import fs from 'fs';
 import https from 'https';
 import net from 'net';
 import os from 'os';
 import path from 'path';
+
+import { portRefusal } from './port';
 
 const ROOT = path.resolve(__dirname, '..');
 // DEMO_TEST_PORT lets two checkouts test side by side; the next port is the one held busy.
@@ -83,6 +85,17 @@ function descendants(pid: number): number[] {
   return found;
 }
 
+/** Every file under `dir` with its size and time, or null when there is no `dir`. */
+function filesUnder(dir: string): Record<string, string> | null {
+  if (!fs.existsSync(dir)) return null;
+  const found: Record<string, string> = {};
+  for (const name of fs.readdirSync(dir, { recursive: true }) as string[]) {
+    const stat = fs.statSync(path.join(dir, name));
+    if (stat.isFile()) found[name] = `${stat.size} B, ${stat.mtimeMs}`;
+  }
+  return found;
+}
+
 function alive(pid: number): boolean {
   try {
     const stat = execFileSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' });
@@ -92,13 +105,7 @@ function alive(pid: number): boolean {
   }
 }
 
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', () => resolve(false));
-    probe.listen({ port }, () => probe.close(() => resolve(true)));
-  });
-}
+const portFree = async (port: number) => (await portRefusal(port)) === undefined;
 
 function get(url: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -153,12 +160,27 @@ describe('npm run demo', () => {
   });
 
   test(
-    'serves a build made for its own port, and stops whole on SIGTERM to npm',
+    'serves a build made for its own port, refuses a second demo on its folder, stops whole',
     async () => {
-      // A data folder as in a fresh clone; dist/, whatever `npm run build:web` made it for, is not read.
+      // A data folder as in a fresh clone; dist/, whatever `npm run build:web` made it for, is
+      // neither read nor written.
       expect(fs.existsSync(path.join(dataDir, 'web'))).toBe(false);
+      const dist = filesUnder(path.join(ROOT, 'dist'));
       const demo = startDemo('--port', String(PORT), '--data-dir', dataDir);
       await until('the server', () => demo.out().includes('Listening at'), BUILD_MS);
+      const built = filesUnder(path.join(dataDir, 'web'));
+
+      const second = startDemo('--port', String(BUSY_PORT), '--data-dir', dataDir);
+      let secondCode: number | undefined;
+      void second.exit.then((code) => (secondCode = code));
+      // Refused at once, before any build; one that builds would still be running.
+      await until('the second demo to stop', () => secondCode !== undefined, 20_000);
+      expect(secondCode).toBe(2);
+      expect(second.err().trimEnd().split('\n')).toEqual([
+        `${dataDir} en uso por otra demo (puerto ${PORT}): usá --data-dir`,
+      ]);
+      expect(second.out()).toBe('');
+      expect(filesUnder(path.join(dataDir, 'web'))).toEqual(built);
 
       const html = await get(`https://localhost:${PORT}/`);
       const scripts = [...html.matchAll(/src="(\/_expo\/static\/js\/web\/[^"]+)"/g)];
@@ -171,11 +193,15 @@ describe('npm run demo', () => {
       expect(code).not.toContain('localhost:8443');
 
       await stopByNpmPid(demo, PORT);
+      expect(filesUnder(path.join(ROOT, 'dist'))).toEqual(dist);
     },
     BUILD_MS + 30_000,
   );
 
   test('a change under public/ builds again; SIGTERM in the build stops it whole', async () => {
+    // What a demo killed outright leaves does not hold the folder.
+    const gone = spawnSync('true').pid;
+    fs.writeFileSync(path.join(dataDir, 'demo.lock'), JSON.stringify({ pid: gone, port: PORT }));
     const edited = path.join(ROOT, 'public/index.html');
     const { atime, mtime } = fs.statSync(edited);
     fs.utimesSync(edited, atime, new Date());

@@ -2,9 +2,10 @@
 // with the reference server and its demo data at https://localhost:8443 (`-- --port N` for another).
 import { spawn, type ChildProcess } from 'child_process';
 import fs from 'fs';
-import net from 'net';
 import path from 'path';
 import { parseArgs } from 'util';
+
+import { portRefusal } from './port';
 
 const root = path.resolve(__dirname, '..');
 const USAGE = 'usage: npm run demo [-- --port N] [--data-dir DIR]';
@@ -82,15 +83,6 @@ function builtKey(): string | undefined {
   }
 }
 
-/** Why the port cannot be served (EADDRINUSE: something listens on it), if it cannot. */
-function portRefusal(): Promise<string | undefined> {
-  return new Promise((resolve) => {
-    const probe = net.createServer();
-    probe.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
-    probe.listen({ port }, () => probe.close(() => resolve(undefined)));
-  });
-}
-
 // Each child runs in a process group of its own, and a stop signal goes to the whole group: the
 // export's bundler and workers, the server under tsx. Nothing is left serving or building.
 let child: ChildProcess | undefined;
@@ -110,18 +102,59 @@ function run(command: string, args: string[], env = process.env): Promise<number
 }
 
 async function refuseBusyPort() {
-  const refusal = await portRefusal();
+  const refusal = await portRefusal(port);
   if (refusal === 'EADDRINUSE')
     fail(`port ${port} is already in use: stop what serves it or pick another`);
   if (refusal) fail(`port ${port} cannot be served here (${refusal}): pick another`);
 }
 
+/** Whether the process `pid` still runs (owned by someone else counts too). */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+// A second demo on the same folder would build its web export under the first one's page.
+function holdDataDir() {
+  const lockFile = path.join(dataDir, 'demo.lock');
+  fs.mkdirSync(dataDir, { recursive: true });
+  for (;;) {
+    try {
+      fs.writeFileSync(lockFile, JSON.stringify({ pid: process.pid, port }), {
+        flag: 'wx',
+        mode: 0o600,
+      });
+      break;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    }
+    let holder: { pid?: number; port?: number } = {};
+    try {
+      holder = JSON.parse(fs.readFileSync(lockFile, 'utf8'));
+    } catch {
+      // Half written, or gone meanwhile: taken as stale.
+    }
+    if (typeof holder.pid === 'number' && running(holder.pid)) {
+      const relative = path.relative(process.cwd(), dataDir);
+      const shown = relative !== '' && !relative.startsWith('..') ? relative : dataDir;
+      fail(`${shown} en uso por otra demo (puerto ${holder.port}): usá --data-dir`);
+    }
+    // Left by a demo that was killed outright.
+    fs.rmSync(lockFile, { force: true });
+  }
+  process.on('exit', () => fs.rmSync(lockFile, { force: true }));
+}
+
 async function main() {
+  holdDataDir();
   await refuseBusyPort();
   const key = buildKey();
   if (builtKey() !== key) {
     console.log(`Building the demo's web export into ${webDir} for localhost:${port} ...`);
-    fs.mkdirSync(dataDir, { recursive: true });
     fs.rmSync(buildKeyFile, { force: true });
     const code = await run(
       path.join(root, 'node_modules/.bin/tsx'),

@@ -4,15 +4,15 @@ import { DEFAULT_SEED, DEFAULT_TIME_ZONE, DEMO_ACCESS_KEY, startServer } from '.
 import { databaseFile, openDatabase, readSeed } from './db.ts';
 import { hashPassword } from './password.ts';
 
-const USAGE = `usage:
-  start -- --port N --data-dir DIR [--seed FILE] [--cert FILE --key FILE] [--time-zone TZ] [--web DIR] [--host H] [--demo]
-    the access key comes from ACCESS_KEY; --demo uses the demo build's key instead
-  start -- set-password --data-dir DIR --email E   (the new password is read from standard input)`;
+// The whole list of options is in server/README.md; a mistake gets one line.
+const USAGE =
+  'usage: npm run server -- --port N --data-dir DIR [--demo] | set-password --data-dir DIR --email E';
 
 const ROLES: Record<number, string> = { 1: 'encargado', 2: 'admin', 3: 'empleado', 4: 'bloqueado' };
 
+/** One line and exit 2, never a stack trace: a mistyped command is not a crash. */
 function fail(message: string): never {
-  console.error(`${message}\n${USAGE}`);
+  console.error(`${message} (${USAGE})`);
   process.exit(2);
 }
 
@@ -75,10 +75,12 @@ function printAccounts(seedFile: string): void {
 }
 
 async function serve(values: Record<string, string | boolean | undefined>): Promise<void> {
+  const portText = String(values.port ?? 8443);
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535)
+    fail(`--port takes a port number (0-65535), not "${portText}"`);
   const dataDir = values['data-dir'];
   if (typeof dataDir !== 'string' || dataDir === '') fail('--data-dir is required');
-  const port = values.port === undefined ? 8443 : Number(values.port);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`bad --port ${values.port}`);
   const accessKey = process.env.ACCESS_KEY || (values.demo ? DEMO_ACCESS_KEY : undefined);
   if (accessKey === undefined) fail('set ACCESS_KEY (or pass --demo to use the demo key)');
   const seedFile = (values.seed as string | undefined) ?? DEFAULT_SEED;
@@ -107,29 +109,31 @@ async function serve(values: Record<string, string | boolean | undefined>): Prom
 }
 
 const text = { type: 'string' } as const;
-let parsed;
-try {
-  parsed = parseArgs({
-    allowPositionals: true,
-    options: {
-      port: text,
-      'data-dir': text,
-      seed: text,
-      cert: text,
-      key: text,
-      'time-zone': text,
-      web: text,
-      host: text,
-      email: text,
-      demo: { type: 'boolean' },
-    },
-  });
-} catch (err) {
-  fail((err as Error).message);
+const options = {
+  port: text,
+  'data-dir': text,
+  seed: text,
+  cert: text,
+  key: text,
+  'time-zone': text,
+  web: text,
+  host: text,
+  email: text,
+  demo: { type: 'boolean' },
+} as const;
+// Not strict: Node's own text for a stray option is a paragraph about positionals.
+const parsed = parseArgs({ allowPositionals: true, strict: false, tokens: true, options });
+for (const token of parsed.tokens) {
+  if (token.kind !== 'option') continue;
+  const option = (options as Record<string, { type: string }>)[token.name];
+  if (option === undefined) fail(`unknown option "${token.rawName}"`);
+  if (option.type === 'string' && token.value === undefined) fail(`${token.rawName} takes a value`);
+  if (option.type === 'boolean' && token.value !== undefined)
+    fail(`${token.rawName} takes no value`);
 }
 const [command, ...extra] = parsed.positionals;
 if (extra.length > 0 || (command !== undefined && command !== 'set-password'))
-  fail(`unknown command ${parsed.positionals.join(' ')}`);
+  fail(`unknown command "${parsed.positionals.join(' ')}"`);
 (command === 'set-password' ? setPassword(parsed.values) : serve(parsed.values)).catch(
   (err: Error) => {
     console.error(err.message);

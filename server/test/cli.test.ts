@@ -121,3 +121,27 @@ test('without ACCESS_KEY or --demo the server refuses to start', async () => {
   const [code] = await once(child, 'exit');
   assert.equal(code, 2);
 });
+
+test('a mistyped command line: one line naming the mistake, exit 2', async () => {
+  const cases: [string[], RegExp][] = [
+    [['--bogus'], /^unknown option "--bogus" \(usage: /],
+    [['--port', 'abc', '--demo'], /^--port takes a port number \(0-65535\), not "abc" \(usage: /],
+    [['--port', '70000', '--data-dir', dataDir], /^--port takes a port number/],
+    [['--data-dir'], /^--data-dir takes a value \(usage: /],
+    [['--demo=yes'], /^--demo takes no value \(usage: /],
+    [['serve'], /^unknown command "serve" \(usage: /],
+  ];
+  for (const [flags, message] of cases) {
+    const [node, args] = cli(flags);
+    const child = spawn(node, args, { cwd: serverDir, stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout!.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()));
+    const [code] = await once(child, 'exit');
+    assert.equal(code, 2, flags.join(' '));
+    assert.equal(err.trimEnd().split('\n').length, 1, `${flags.join(' ')}: ${err}`);
+    assert.match(err, message, flags.join(' '));
+    assert.equal(out, '', flags.join(' '));
+  }
+});

@@ -22,14 +22,18 @@ export const ROUTES = {
   punch: '/API/public/api/attendance/apiSaveAttendance',
 } as const;
 
-export const tempDir = () => mkdtempSync(join(tmpdir(), 'vandor-test-'));
+/** A fresh folder, removed when the test process ends, whether its tests passed or not. */
+export function tempDir(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vandor-test-'));
+  process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 // One certificate per test file: making RSA keys is the slow part of a start.
 let sharedTls: Promise<{ certFile: string; keyFile: string; cert: string }> | undefined;
 export function testTls() {
   sharedTls ??= (async () => {
     const dir = tempDir();
-    process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
     const { cert } = await loadTls(dir);
     return { certFile: join(dir, 'cert.pem'), keyFile: join(dir, 'key.pem'), cert };
   })();

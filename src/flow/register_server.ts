@@ -16,7 +16,6 @@ export type RegisterOutcome =
 export async function registerServer(email: string): Promise<RegisterOutcome | Problem> {
   const found = await lookUpServer(config.directoryHost, email);
   if (isProblem(found) || found.kind !== 'found') return found;
-  console.log(found.baseUrl);
   try {
     await DbHelper.get().settings.insert(new Settings(found.baseUrl, config.accessKey));
   } catch {

@@ -1,4 +1,4 @@
-import { DEFAULT_HOURS, endsNextDay, isClockTime, type Hours } from './hours';
+import { endsNextDay, isClockTime, type Hours } from './hours';
 import type { Direction, Receipt } from './receipt';
 import { planReminders } from './reminder_plan';
 import type { Zone } from './wall_clock';
@@ -415,7 +415,4 @@ describe('hours', () => {
   ])('%s to %s ends the next day: %s', (entradaTime, salidaTime, next) =>
     expect(endsNextDay({ entrada: entradaTime, salida: salidaTime })).toBe(next),
   );
-
-  test('the first hours are Monday to Friday, 09:00 to 18:00', () =>
-    expect(DEFAULT_HOURS).toEqual({ days: [1, 2, 3, 4, 5], entrada: '09:00', salida: '18:00' }));
 });

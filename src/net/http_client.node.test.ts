@@ -1,13 +1,7 @@
 import http from 'http';
 import type { AddressInfo } from 'net';
 
-import {
-  DEFAULT_TIMEOUT_MS,
-  HttpClient,
-  isJsonContentType,
-  type FailureKind,
-  type HttpReply,
-} from './http_client';
+import { HttpClient, isJsonContentType, type FailureKind, type HttpReply } from './http_client';
 import type { Problem } from './problem';
 
 type Handler = (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void;
@@ -137,11 +131,10 @@ describe('HttpClient: a request no one answers', () => {
         ),
     );
     const outcome = new HttpClient().get(base);
-    await jest.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     expect(aborted).not.toHaveBeenCalled();
     await jest.advanceTimersByTimeAsync(1);
     expect(await failureOf(outcome)).toBe('connectTimeout');
-    expect(DEFAULT_TIMEOUT_MS).toBe(30_000);
   });
 });
 

@@ -8,7 +8,7 @@ export type HttpReply = { kind: 'reply'; status: number; body: unknown; text: st
 const failure = (kind: FailureKind, detail: string): Problem => ({ kind, detail });
 
 /** How long a request may take, headers and body, unless its exchange says otherwise. */
-export const DEFAULT_TIMEOUT_MS = 30_000;
+const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Form fields in order; an absent value leaves its field out. */
 export type FormFields = readonly (readonly [string, string | number | undefined])[];

@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
 
 import { DbHelper } from '../database/db_helper';
+import * as receipts from '../database/receipts';
 import { SettingsTable } from '../database/settings_table';
 import { saveReminderSettings } from '../flow/reminders';
 import { Settings } from '../model/settings';
@@ -155,29 +156,26 @@ describe('start-up', () => {
     expect(sent).toEqual([{ url: AREA_URL, method: 'GET', fields: [] }]);
     expect(requestPermission).toHaveBeenCalledTimes(1);
     expect(watch).toHaveBeenCalledWith({}, expect.any(Function), expect.any(Function));
-    expect(log.mock.calls).toEqual([['permissions: granted']]);
+    // The answer is the screen's business, not the console's.
+    expect(log).not.toHaveBeenCalled();
   });
 
   test.each([
-    ['denied', async () => ({ status: 'denied' }), [['permissions: denied']]],
+    ['denied', async () => ({ status: 'denied' })],
     [
       'refused with an error',
       async () => {
         throw new Error('no');
       },
-      [],
     ],
-  ])(
-    'a permission request %s is logged as such and the screen goes on',
-    async (_c, answer, lines) => {
-      requestPermission.mockImplementationOnce(answer as typeof requestPermission);
-      const { sent } = start();
-      await areasAnswered(sent);
-      await stream();
-      expect(log.mock.calls).toEqual(lines);
-      expect(screen.getByRole('button', { name: 'Fichar entrada' })).toBeOnTheScreen();
-    },
-  );
+  ])('a permission request %s: nothing logged, and the screen goes on', async (_c, answer) => {
+    requestPermission.mockImplementationOnce(answer as typeof requestPermission);
+    const { sent } = start();
+    await areasAnswered(sent);
+    await stream();
+    expect(log).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Fichar entrada' })).toBeOnTheScreen();
+  });
 
   test('without a settings row nothing is asked and the list stays closed', async () => {
     await (await DbHelper.get().database).execAsync('DELETE FROM settings');
@@ -364,6 +362,26 @@ describe('punch', () => {
       expect(await shownAlert()).toEqual({ type: 'success', title: 'Perfecto!', closable: true });
       expect(screen.getByText('Salida registrada a las 18:30 · Oficina')).toBeOnTheScreen();
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('the alert tells the time of the receipt, though the clock has moved on since', async () => {
+    fakeClockAt(new Date(2026, 11, 14, 9, 2, 59));
+    const addReceipt = receipts.addReceipt;
+    const storing = jest.spyOn(receipts, 'addReceipt').mockImplementation(async (receipt) => {
+      // Storing takes its time: the next minute has begun when the verdict shows.
+      jest.setSystemTime(new Date(2026, 11, 14, 9, 3, 1));
+      return addReceipt(receipt);
+    });
+    try {
+      await ready();
+      press();
+      expect(await shownAlert()).toEqual({ type: 'success', title: 'Perfecto!', closable: true });
+      expect(screen.getByText('Entrada registrada a las 09:02 · Oficina')).toBeOnTheScreen();
+      expect(storing).toHaveBeenCalledTimes(1);
+    } finally {
+      storing.mockRestore();
       jest.useRealTimers();
     }
   });
@@ -771,24 +789,30 @@ describe('a server that fails or never answers', () => {
     await stream();
   });
 
-  test('a punch with no answer: after 30 s the dialog goes and the alert says it may not have counted', async () => {
-    await ready({ punch: () => ({ hang: true }) });
-    // The SQLite stand-in answers on setImmediate, which stays real.
-    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-    press();
-    await act(async () => jest.advanceTimersByTime(10));
-    expect(dialog()).not.toBeNull();
-    await act(async () => jest.advanceTimersByTime(29_900));
-    expect(dialog()).not.toBeNull();
-    // The alert follows the time-out by a zero-length step.
-    await act(async () => jest.advanceTimersByTime(100));
-    await act(async () => jest.advanceTimersByTime(10));
-    expect(dialog()).toBeNull();
-    expect(screen.getByRole('header', { name: noAnswer.title })).toBeOnTheScreen();
-    expect(screen.getByText(noAnswer.description)).toBeOnTheScreen();
-    expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
-    expect(await receiptCount()).toBe(0);
-  });
+  test.each([
+    ['no answer', { hang: true }],
+    ['headers, then a body that stalls', { stallBody: true }],
+  ] as [string, FakeReply][])(
+    'a punch with %s: after 30 s the dialog goes and the alert says it may not have counted',
+    async (_case, reply) => {
+      await ready({ punch: () => reply });
+      // The SQLite stand-in answers on setImmediate, which stays real.
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      press();
+      await act(async () => jest.advanceTimersByTime(10));
+      expect(dialog()).not.toBeNull();
+      await act(async () => jest.advanceTimersByTime(29_900));
+      expect(dialog()).not.toBeNull();
+      // The alert follows the time-out by a zero-length step.
+      await act(async () => jest.advanceTimersByTime(100));
+      await act(async () => jest.advanceTimersByTime(10));
+      expect(dialog()).toBeNull();
+      expect(screen.getByRole('header', { name: noAnswer.title })).toBeOnTheScreen();
+      expect(screen.getByText(noAnswer.description)).toBeOnTheScreen();
+      expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+      expect(await receiptCount()).toBe(0);
+    },
+  );
 
   test('an area list with no answer: after 30 s the time-out snack, and the screen still answers', async () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });

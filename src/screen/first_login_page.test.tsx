@@ -3,7 +3,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { DbHelper } from '../database/db_helper';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { SettingsTable } from '../database/settings_table';
-import { NO_CONNECTION_TITLE, UNREADABLE_REPLY_MESSAGE } from '../ui/request_site';
+import {
+  NO_CONNECTION_TITLE,
+  SERVER_ERROR_MESSAGE,
+  UNREADABLE_REPLY_MESSAGE,
+} from '../ui/request_site';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { feedbackCalls } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
@@ -76,7 +80,7 @@ describe('FirstLoginPage', () => {
     ]);
     // The next start waits for the database, which now holds a server.
     expect((await getPreferenceStore()).getString('serverKnown')).toBe('yes');
-    expect(log.mock.calls).toEqual([['https://empresa.test:8443/API/public']]);
+    expect(log).not.toHaveBeenCalled();
     // The dialog went while this screen was still shown, not with it.
     const progress = feedbackCalls
       .slice(0, mockLoginPageDrawn[0])
@@ -99,12 +103,12 @@ describe('FirstLoginPage', () => {
     ['a url with user info', { json: { message: 'success', url: 'me@evil.test' } }, NO_SERVER],
     ['a url that is not text', { json: { message: 'success', url: 5 } }, UNREADABLE_REPLY_MESSAGE],
     ['a body that is not JSON', { text: '<html>', status: 200 }, UNREADABLE_REPLY_MESSAGE],
-    ['a 500', { status: 500, json: { message: 'success', url: 'a.test' } }, null],
-  ] as [string, FakeReply, string | null][])(
+    ['a 500', { status: 500, json: { message: 'success', url: 'a.test' } }, SERVER_ERROR_MESSAGE],
+  ] as [string, FakeReply, string][])(
     '%s: the message, nothing stored, the form stays',
     async (_name, reply, message) => {
       const { app } = await submit('ana@demo.com.ar', () => reply);
-      if (message) expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeTruthy();
       await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
       expect(await rows()).toEqual([]);
       expect(app.routes()).toEqual([{ name: 'FirstLoginPage', params: undefined }]);
@@ -133,7 +137,8 @@ describe('FirstLoginPage', () => {
     await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
   });
 
-  test('a row that cannot be stored: the dialog goes and the form stays, with nothing stored', async () => {
+  test('a row that cannot be stored: the dialog goes and the form stays, nothing stored or noted', async () => {
+    (await getPreferenceStore()).remove('serverKnown');
     const insert = jest
       .spyOn(SettingsTable.prototype, 'insert')
       .mockRejectedValueOnce(new Error('disk full'));
@@ -145,6 +150,7 @@ describe('FirstLoginPage', () => {
     expect(app.routes()).toEqual([{ name: 'FirstLoginPage', params: undefined }]);
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeTruthy();
     expect(await rows()).toEqual([]);
+    expect((await getPreferenceStore()).getString('serverKnown')).not.toBe('yes');
     insert.mockRestore();
   });
 

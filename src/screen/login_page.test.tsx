@@ -7,7 +7,6 @@ import { SettingsTable } from '../database/settings_table';
 import { replanReminders } from '../flow/reminders';
 import { WEEKDAYS } from '../model/hours';
 import { Settings } from '../model/settings';
-import { AppState } from 'react-native';
 
 import { CONNECTING, NO_SERVER, type Connection } from '../ui/connection_bar';
 import {
@@ -18,6 +17,7 @@ import {
 } from '../ui/request_site';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { removeSession, writeSession } from '../prefs/session_prefs';
+import { watchAppState } from '../test/app_state';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
@@ -101,18 +101,6 @@ async function signIn(email: string, password: string) {
   fireEvent.changeText(await screen.findByLabelText('Email'), email);
   fireEvent.changeText(screen.getByLabelText('Contraseña'), password);
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' })));
-}
-
-/** Catches the app's AppState listeners; the platform's stand-in is a mock already, put back by `restore`. */
-function watchAppState() {
-  const listeners: ((state: string) => void)[] = [];
-  const subscribe = jest.mocked(AppState.addEventListener);
-  const standIn = subscribe.getMockImplementation();
-  subscribe.mockImplementation((_type, listener) => {
-    listeners.push(listener as (state: string) => void);
-    return { remove: () => listeners.splice(listeners.indexOf(listener as never), 1) };
-  });
-  return { listeners, restore: () => subscribe.mockImplementation(standIn) };
 }
 
 describe('LoginPage form', () => {

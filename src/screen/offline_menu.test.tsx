@@ -7,6 +7,7 @@ import { getPreferenceStore } from '../prefs/preference_store';
 import { writeSession } from '../prefs/session_prefs';
 import { NO_SERVER } from '../ui/connection_bar';
 import { SERVER_ERROR_MESSAGE } from '../ui/request_site';
+import { watchAppState } from '../test/app_state';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { installFakeFetch, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
@@ -77,6 +78,23 @@ test('"Fichar entrada" asks the server first: still failing, it says so and stay
   expect(await screen.findByText(SERVER_ERROR_MESSAGE)).toBeOnTheScreen();
   expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
   expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]);
+});
+
+test('a failed "Fichar entrada" drops its follow-up: a later quiet sign-in opens nothing', async () => {
+  const { listeners, restore } = watchAppState();
+  try {
+    const { app, sent, answer } = await offlineMenu();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fichar entrada' })));
+    expect(await screen.findByText(SERVER_ERROR_MESSAGE)).toBeOnTheScreen();
+    answer(signedIn);
+    // Back to the foreground, as the person switches apps: the server answers this time.
+    await act(async () => listeners.forEach((listener) => listener('active')));
+    await waitFor(() => expect(screen.queryByText(NO_SERVER)).toBeNull());
+    expect(sent).toHaveLength(3);
+    expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]);
+  } finally {
+    restore();
+  }
 });
 
 test('"Fichar salida" once the server answers: the bar goes and the punch screen opens', async () => {

@@ -242,8 +242,7 @@ export function useAttendance(
   // Once per screen; none of the four waits for another.
   useEffect(() => {
     const requestLocationPermission = async () => {
-      const { status } = await Location.requestForegroundPermissionsAsync();
-      console.log('permissions: ' + status);
+      await Location.requestForegroundPermissionsAsync();
     };
     const loadWorkerId = async () => {
       workerId.current = await sessionWorkerId();

@@ -8,6 +8,8 @@ export type FakeReply =
   | { status?: number; text: string; type?: string }
   | { fail: Error }
   | { hang: true }
+  /** Headers of a JSON reply at once, then a body that never comes. */
+  | { stallBody: true }
   /** Answered when the test settles the promise. */
   | { later: Promise<FakeReply> };
 
@@ -44,23 +46,26 @@ export function installFakeFetch(routes: Record<string, Route>) {
     if (!route) throw new TypeError('Network request failed');
     let reply = route[1](request);
     while ('later' in reply) reply = await reply.later;
-    if ('hang' in reply) {
-      return new Promise<never>((_resolve, reject) => {
+    // As the platform does: an abort rejects whatever is still awaited, headers or body.
+    const untilAborted = () =>
+      new Promise<never>((_resolve, reject) => {
         init.signal?.addEventListener('abort', () => {
           const error = new Error('Aborted');
           error.name = 'AbortError';
           reject(error);
         });
       });
-    }
+    if ('hang' in reply) return untilAborted();
     if ('fail' in reply) throw reply.fail;
+    const headers = (type: string) => ({
+      get: (name: string) => (name.toLowerCase() === 'content-type' ? type : null),
+    });
+    if ('stallBody' in reply) {
+      return { status: 200, headers: headers('application/json'), text: untilAborted };
+    }
     const text = 'json' in reply ? JSON.stringify(reply.json) : reply.text;
     const type = 'json' in reply ? 'application/json' : (reply.type ?? 'text/html');
-    return {
-      status: reply.status ?? 200,
-      headers: { get: (name: string) => (name.toLowerCase() === 'content-type' ? type : null) },
-      text: async () => text,
-    };
+    return { status: reply.status ?? 200, headers: headers(type), text: async () => text };
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return { sent, fetchMock };
