@@ -12,6 +12,7 @@ import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { feedbackCalls } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
+import { NOT_STORED_MESSAGE } from './first_login_page';
 
 jest.mock('../ui/screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
 
@@ -137,7 +138,7 @@ describe('FirstLoginPage', () => {
     await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
   });
 
-  test('a row that cannot be stored: the dialog goes and the form stays, nothing stored or noted', async () => {
+  test('a row that cannot be stored: said, the dialog goes and the form stays, nothing stored or noted', async () => {
     (await getPreferenceStore()).remove('serverKnown');
     const insert = jest
       .spyOn(SettingsTable.prototype, 'insert')
@@ -146,6 +147,7 @@ describe('FirstLoginPage', () => {
       json: { message: 'success', url: 'empresa.test:8443' },
     }));
     await waitFor(() => expect(insert).toHaveBeenCalledTimes(1));
+    expect(await screen.findByText(NOT_STORED_MESSAGE)).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByLabelText('Un momento...')).toBeNull());
     expect(app.routes()).toEqual([{ name: 'FirstLoginPage', params: undefined }]);
     expect(screen.getByRole('button', { name: 'Continuar' })).toBeTruthy();

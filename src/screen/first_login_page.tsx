@@ -12,6 +12,8 @@ import type { ScreenProps } from './routes';
 const NO_SERVER_MESSAGE =
   'Error del servidor contacta con soporte para revisar el QR de la base de datos';
 const NOT_REGISTERED_MESSAGE = 'El email no esta registrado';
+export const NOT_STORED_MESSAGE =
+  'No pudimos guardar los datos de tu empresa en este teléfono. Probá de nuevo en unos minutos.';
 
 /** First sign-in: finds the employer's server from the e-mail address and stores it. */
 export function FirstLoginPage({ navigation, route }: ScreenProps<'FirstLoginPage'>) {
@@ -52,7 +54,8 @@ export function FirstLoginPage({ navigation, route }: ScreenProps<'FirstLoginPag
             feedback.showSnackBar(NO_SERVER_MESSAGE);
             return;
           case 'notStored':
-            // The form stays as it is.
+            // The form stays, so the same press can try again.
+            feedback.showSnackBar(NOT_STORED_MESSAGE);
             return;
           case 'registered':
             if (!isMounted()) return;
