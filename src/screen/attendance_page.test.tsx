@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
+import { Modal } from 'react-native';
 
 import { DbHelper } from '../database/db_helper';
 import { SettingsTable } from '../database/settings_table';
@@ -404,6 +405,47 @@ describe('punch', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
     expect(streams[0].remove).toHaveBeenCalledTimes(1);
+  });
+
+  const closeBy: [string, () => void][] = [
+    ['"OK"', () => fireEvent.press(screen.getByRole('button', { name: 'OK' }))],
+    ['×', () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true })),
+    ],
+    [
+      'the back key',
+      () =>
+        fireEvent(
+          screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!,
+          'requestClose',
+        ),
+    ],
+  ];
+
+  test.each(closeBy)(
+    'the success alert closed by %s returns to a fresh menu',
+    async (_c, close) => {
+      const { app, punches } = await ready();
+      press();
+      await shownAlert();
+      await act(async () => close());
+      expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
+      expect(screen.queryByText('Perfecto!')).toBeNull();
+      expect(punches()).toHaveLength(1);
+    },
+  );
+
+  // The app's own alerts have no ×.
+  test.each(closeBy.slice(2))('a refusal closed by %s stays on the screen', async (_c, close) => {
+    const { app } = await ready({ punch: () => ({ json: { message: 'already check-in' } }) });
+    press();
+    await shownAlert();
+    await act(async () => close());
+    expect(screen.queryByText('Hoy ya fichaste tu entrada.')).toBeNull();
+    expect(app.routes()?.map((route) => route.name)).toEqual(['MainMenuPage', 'AttendancePage']);
+    expect(streams[0].remove).not.toHaveBeenCalled();
   });
 
   test('redraws while the punch is pending still send one punch', async () => {

@@ -116,17 +116,18 @@ export function useAttendance(
 
   const showSuccess = (at: Date, areaName: string) => {
     removeSubscription();
+    // However it is closed, the punch is over: staying here would offer the same punch again.
+    const toFreshMenu = () => {
+      feedback.closeAlert();
+      navigation.reset({ index: 0, routes: [{ name: 'MainMenuPage' }] });
+    };
     feedback.showAlert({
       type: 'success',
       title: 'Perfecto!',
       description: recordedText(directionCode, at, areaName),
       style: standardAlertStyle,
-      buttons: [
-        brandButton('OK', () => {
-          feedback.closeAlert();
-          navigation.reset({ index: 0, routes: [{ name: 'MainMenuPage' }] });
-        }),
-      ],
+      buttons: [brandButton('OK', toFreshMenu)],
+      onDismiss: toFreshMenu,
     });
   };
 
