@@ -579,6 +579,24 @@ describe('a refused location permission', () => {
     }
   });
 
+  test('the first answer still awaited: waiting is told, the one stream kept', async () => {
+    requestPermission.mockImplementationOnce(() => new Promise(() => undefined));
+    const { sent, punches } = start();
+    await areasAnswered(sent);
+    choose('Oficina');
+    await stream();
+    press();
+    expect(await shownAlert()).toEqual({
+      type: 'warning',
+      title: 'Sin ubicación',
+      closable: false,
+    });
+    expect(screen.getByText(NO_POSITION)).toBeOnTheScreen();
+    expect(streams).toHaveLength(1);
+    expect(streams[0].remove).not.toHaveBeenCalled();
+    expect(punches()).toEqual([]);
+  });
+
   test('allowed since: the stream starts again, waiting is told, and the punch goes', async () => {
     const { punches } = await refusedAtStart('denied', 'granted', 'android');
     press();

@@ -222,7 +222,8 @@ export function useAttendance(
       );
       return;
     }
-    if (status === 'granted' && permission.current !== 'granted') {
+    const refusedAtStart = permission.current !== undefined && permission.current !== 'granted';
+    if (status === 'granted' && refusedAtStart) {
       permission.current = status;
       removeSubscription();
       void watchPosition().catch(() => undefined);
