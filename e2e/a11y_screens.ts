@@ -307,7 +307,12 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('button', { name: 'Mis fichajes' }).click();
       await page.getByRole('listitem', { name: /^Entrada \d\d:\d\d Oficina Central$/ }).waitFor();
     },
-    order: ['button "Volver"', 'heading "Mis fichajes"', 'heading "Hoy: 0 min"'],
+    order: [
+      'button "Volver"',
+      'heading "Mis fichajes"',
+      'heading "Esta semana · 0 min"',
+      'heading "Hoy: 0 min"',
+    ],
   },
   {
     name: 'reminders',

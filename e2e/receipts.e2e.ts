@@ -66,11 +66,12 @@ describe('receipts of accepted punches', () => {
     await screenshot(page, 'main_menu_with_receipts');
 
     const listed = await openReceipts(page);
-    expect(listed).toHaveLength(4);
+    expect(listed).toHaveLength(5);
     expect(listed[0]).toBe('Mis fichajes');
-    expect(listed[1]).toMatch(new RegExp(`^Hoy ${WORKED}$`));
-    expect(listed[2]).toMatch(new RegExp(`^Entrada ${HH_MM} Oficina Central$`));
-    expect(listed[3]).toMatch(new RegExp(`^Salida ${HH_MM} Oficina Central$`));
+    expect(listed[1]).toMatch(new RegExp(`^Esta semana · ${WORKED}$`));
+    expect(listed[2]).toMatch(new RegExp(`^Hoy ${WORKED}$`));
+    expect(listed[3]).toMatch(new RegExp(`^Entrada ${HH_MM} Oficina Central$`));
+    expect(listed[4]).toMatch(new RegExp(`^Salida ${HH_MM} Oficina Central$`));
     await screenshot(page, 'mis_fichajes');
 
     await page.reload();

@@ -53,9 +53,7 @@ async function punchAt(page: Page, when: string, tile: Tile, area = 'Oficina Cen
 async function receiptsListed(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'Mis fichajes' }).click();
   await page.getByText('Solo se muestran los fichajes hechos desde este teléfono.').waitFor();
-  const texts = await page
-    .locator('[role="heading"], [role="listitem"], :text("Esta semana:")')
-    .allInnerTexts();
+  const texts = await page.locator('[role="heading"], [role="listitem"]').allInnerTexts();
   return texts.map((text) => text.replace(/\s+/g, ' ').trim());
 }
 
@@ -104,22 +102,24 @@ describe('hours worked in the browser', () => {
     // Saturday night to Sunday morning, over the lost hour: 2 h on Saturday, 5 h on Sunday.
     await punchAt(page, '2026-03-28T22:00:00+01:00', 'Fichar entrada');
 
-    // Sunday 04:30, clocked in since yesterday: 00:00-02:00 and 03:00-04:30 today.
+    // Sunday 04:30, clocked in since yesterday 22:00: one shift of 5 h 30 over the lost hour,
+    // though today's share is 3 h 30 (00:00-02:00 and 03:00-04:30).
     await page.clock.setSystemTime(new Date('2026-03-29T04:30:20+02:00'));
     await page.getByRole('button', { name: 'Mis fichajes' }).click();
     await page.getByRole('button', { name: 'Volver' }).click();
-    await expectTodayLine(page, 'Hoy: entrada ayer 22:00 · 3 h 30 min');
+    await expectTodayLine(page, 'Hoy: entrada ayer 22:00 · 5 h 30 min');
     expect(await emphasised(page)).toEqual(['Fichar salida']);
     // The line runs on with the clock, on the minute, with nothing else touched: just past the
     // minute it has moved within a moment, not at some later tick.
     await page.clock.runFor(40_000);
-    await page.getByText('Hoy: entrada ayer 22:00 · 3 h 31 min').waitFor({ timeout: 2000 });
+    await page.getByText('Hoy: entrada ayer 22:00 · 5 h 31 min').waitFor({ timeout: 2000 });
     await page.clock.runFor(60_000);
-    await page.getByText('Hoy: entrada ayer 22:00 · 3 h 32 min').waitFor({ timeout: 2000 });
+    await page.getByText('Hoy: entrada ayer 22:00 · 5 h 32 min').waitFor({ timeout: 2000 });
     await screenshot(page, 'menu_clocked_in_night_shift');
 
+    // Closed, it stays one shift: no drop to today's share at the salida.
     await punchAt(page, '2026-03-29T06:00:00+02:00', 'Fichar salida');
-    await expectTodayLine(page, 'Hoy: 5 h 00 min · salida 06:00');
+    await expectTodayLine(page, 'Hoy: 7 h 00 min · entrada ayer 22:00 · salida 06:00');
     expect(await emphasised(page)).toEqual(['Fichar entrada']);
     await screenshot(page, 'menu_after_night_shift');
 
@@ -127,7 +127,7 @@ describe('hours worked in the browser', () => {
     await page.clock.setSystemTime(new Date('2026-03-29T10:00:00+02:00'));
     expect(await receiptsListed(page)).toEqual([
       'Mis fichajes',
-      'Esta semana: 39 h 50 min',
+      'Esta semana · 39 h 50 min',
       'Hoy 5 h 00 min',
       'Salida 06:00 Oficina Central',
       'Ayer 8 h 00 min',
@@ -148,14 +148,31 @@ describe('hours worked in the browser', () => {
       'Salida 16:30 Oficina Central',
     ]);
     await screenshot(page, 'mis_fichajes_week');
-    // The next Monday starts a week of its own; last week's days stay listed.
+    // The next Monday starts a week of its own: with no punch yet, last week leads.
     await page.getByRole('button', { name: 'Volver' }).click();
     await page.clock.setSystemTime(new Date('2026-03-30T09:00:00+02:00'));
     expect((await receiptsListed(page)).slice(0, 3)).toEqual([
       'Mis fichajes',
-      'Esta semana: 0 min',
+      'Semana pasada · 39 h 50 min',
       'Ayer 5 h 00 min',
     ]);
+    await screenshot(page, 'mis_fichajes_monday');
+    await page.getByRole('button', { name: 'Volver' }).click();
+
+    // Monday night into Tuesday: at 05:30 the menu counts the shift since 22:00, and the list
+    // has its entrada under Monday and no Tuesday with nothing under it.
+    await punchAt(page, '2026-03-30T22:00:00+02:00', 'Fichar entrada');
+    await page.clock.setSystemTime(new Date('2026-03-31T05:30:00+02:00'));
+    expect((await receiptsListed(page)).slice(0, 5)).toEqual([
+      'Mis fichajes',
+      'Esta semana · 7 h 30 min',
+      'Ayer 2 h 00 min',
+      'Entrada 22:00 Oficina Central',
+      'Semana pasada · 39 h 50 min',
+    ]);
+    await screenshot(page, 'mis_fichajes_open_night_shift');
+    await page.getByRole('button', { name: 'Volver' }).click();
+    await expectTodayLine(page, 'Hoy: entrada ayer 22:00 · 7 h 30 min');
   });
 
   test('a return visit clocks in in the last area with two taps; the alert names it', async () => {

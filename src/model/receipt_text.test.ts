@@ -62,16 +62,42 @@ describe('todayLine', () => {
       'Hoy: 0 min · salida 06:00',
     ],
     [
-      'a night shift ended this morning counts from midnight',
+      'a night shift ended this morning reads as one shift, whole',
       [receipt('22:00:00', 'in', '2026-12-13'), receipt('06:00:00', 'out')],
       '09:00:00',
-      'Hoy: 6 h 00 min · salida 06:00',
+      'Hoy: 8 h 00 min · entrada ayer 22:00 · salida 06:00',
     ],
     [
-      'a night shift still open shows where it began',
+      'a night shift still open runs from its entrada',
       [receipt('22:00:00', 'in', '2026-12-13')],
-      '02:15:00',
-      'Hoy: entrada ayer 22:00 · 2 h 15 min',
+      '05:30:00',
+      'Hoy: entrada ayer 22:00 · 7 h 30 min',
+    ],
+    [
+      'a night shift, then a shift of today: both whole',
+      [
+        receipt('22:00:00', 'in', '2026-12-13'),
+        receipt('06:00:00', 'out'),
+        receipt('20:00:00', 'in'),
+      ],
+      '21:15:00',
+      'Hoy: entrada ayer 22:00 · salida 06:00 · entrada 20:00 · 9 h 15 min',
+    ],
+    [
+      "a shift closed before midnight stays yesterday's beside an open one of today",
+      [
+        receipt('14:00:00', 'in', '2026-12-13'),
+        receipt('23:59:00', 'out', '2026-12-13'),
+        receipt('08:00:00', 'in'),
+      ],
+      '09:00:00',
+      'Hoy: entrada 08:00 · 1 h 00 min',
+    ],
+    [
+      "a salida at midnight ends yesterday's shift on today's clock",
+      [receipt('16:00:00', 'in', '2026-12-13'), receipt('00:00:00', 'out')],
+      '09:00:00',
+      'Hoy: 8 h 00 min · entrada ayer 16:00 · salida 00:00',
     ],
     [
       "yesterday's closed shifts are not today's",
@@ -102,8 +128,19 @@ describe('durationText', () => {
     expect(durationText(ms)).toBe(text);
   });
 
-  test('the week line', () => {
-    expect(weekLine((32 * 60 + 10) * 60_000)).toBe('Esta semana: 32 h 10 min');
+  // Monday 14 December 2026 and the weeks before it, seen on a Monday and on a Sunday.
+  test.each([
+    ['2026-12-14', '2026-12-14', 'Esta semana · 38 h 10 min'],
+    ['2026-12-14', '2026-12-20', 'Esta semana · 38 h 10 min'],
+    ['2026-12-07', '2026-12-14', 'Semana pasada · 38 h 10 min'],
+    ['2026-12-07', '2026-12-20', 'Semana pasada · 38 h 10 min'],
+    ['2026-11-30', '2026-12-14', 'Semana del 30 de noviembre · 38 h 10 min'],
+    ['2026-12-14', '2026-12-21', 'Semana pasada · 38 h 10 min'],
+    ['2026-12-28', '2027-01-05', 'Semana pasada · 38 h 10 min'],
+    ['2026-12-21', '2027-01-05', 'Semana del 21 de diciembre · 38 h 10 min'],
+    ['2026-03-02', '2026-03-25', 'Semana del 2 de marzo · 38 h 10 min'],
+  ])('the week of Monday %s seen on %s: %j', (monday, today, line) => {
+    expect(weekLine(monday, today, (38 * 60 + 10) * 60_000)).toBe(line);
   });
 });
 

@@ -1,6 +1,6 @@
 import { calendarDate, daysBefore, localTime, type Direction, type Receipt } from './receipt';
 import { deviceZone, MINUTE, type Zone } from './wall_clock';
-import { dayIn, shiftsOf, workedOn } from './work_time';
+import { dayIn, mondayOf, shiftsOf, shiftsReaching, wholeTime } from './work_time';
 
 // Spanish names built here: Hermes may carry no Intl locale data.
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
@@ -35,24 +35,24 @@ const punchText = (receipt: Receipt) =>
 
 /**
  * The menu's line from the worker's recent receipts: today's punches in time order and the time
- * worked today. While a shift is open the time trails, running on; once closed it leads.
+ * worked in today's shifts. While a shift is open the time trails, running on; once closed it
+ * leads. A shift begun yesterday (a night shift) counts whole and shows where it began.
  */
 export function todayLine(receipts: Receipt[], now: Date, zone: Zone = deviceZone): string {
   const today = dayIn(now, zone);
-  const shifts = shiftsOf(receipts, now, zone);
+  const shifts = shiftsReaching(shiftsOf(receipts, now, zone), today, zone);
   const punches = receipts
     .filter((receipt) => receipt.day === today)
     .sort((a, b) => a.time.localeCompare(b.time))
     .map(punchText);
-  const open = shifts.find((shift) => shift.open);
-  // A shift begun on an earlier day (a night shift) shows where it started.
-  if (open && open.entrada.day !== today) {
-    const { day, time } = open.entrada;
+  const begunBefore = shifts.find((shift) => shift.entrada.day !== today);
+  if (begunBefore) {
+    const { day, time } = begunBefore.entrada;
     punches.unshift('entrada ' + dayHeading(day, today).toLowerCase() + ' ' + shortTime(time));
   }
   if (punches.length === 0) return 'Hoy todavía no fichaste';
-  const worked = durationText(workedOn(shifts, today, zone));
-  return open
+  const worked = durationText(wholeTime(shifts));
+  return shifts.some((shift) => shift.open)
     ? 'Hoy: ' + punches.join(' · ') + ' · ' + worked
     : 'Hoy: ' + worked + ' · ' + punches.join(' · ');
 }
@@ -74,8 +74,18 @@ export function receiptRowParts(receipt: Receipt): [string, string, string] {
   ];
 }
 
-/** This week's line atop the receipts. */
-export const weekLine = (worked: number) => 'Esta semana: ' + durationText(worked);
+/** A week's heading, seen on `today`: "Esta semana", "Semana pasada", "Semana del 2 de marzo". */
+export function weekHeading(monday: string, today: string): string {
+  const thisMonday = mondayOf(today);
+  if (monday === thisMonday) return 'Esta semana';
+  if (monday === daysBefore(thisMonday, 7)) return 'Semana pasada';
+  const date = calendarDate(monday);
+  return 'Semana del ' + date.getUTCDate() + ' de ' + MONTHS[date.getUTCMonth()];
+}
+
+/** A week's heading with its total: "Semana pasada · 38 h 10 min". */
+export const weekLine = (monday: string, today: string, worked: number) =>
+  weekHeading(monday, today) + ' · ' + durationText(worked);
 
 /** What the success alert says was recorded: "Entrada registrada a las 09:02 · Oficina Central". */
 export function recordedText(direction: Direction, at: Date, areaName: string): string {

@@ -5,7 +5,7 @@ import {
   mondayOf,
   nextDirection,
   shiftsOf,
-  workedDays,
+  workedWeeks,
   workedInWeekOf,
   workedOn,
 } from './work_time';
@@ -250,27 +250,66 @@ describe('weeks run Monday to Sunday', () => {
   });
 });
 
-describe('the days listed', () => {
-  test('newest day first, each in time order, today listed while a night shift runs into it', () => {
+describe('the weeks listed', () => {
+  const listed = (receipts: Receipt[], now: string) =>
+    workedWeeks(receipts, new Date(now), buenosAires).weeks.map(({ monday, worked, days }) => [
+      monday,
+      minutes(worked),
+      days.map(({ day, worked, receipts }) => [day, minutes(worked), receipts.map((r) => r.time)]),
+    ]);
+
+  test('newest week and day first, each day in time order; a night shift splits at midnight', () => {
     const receipts = [
       outAt('2026-12-12', '16:00'),
       inAt('2026-12-12', '08:00'),
       inAt('2026-12-13', '22:00'),
+      outAt('2026-12-14', '06:00'),
+      inAt('2026-12-15', '09:00'),
+      outAt('2026-12-15', '10:00'),
+      inAt('2026-11-30', '08:00'),
+      outAt('2026-11-30', '09:00'),
     ];
-    const { today, week, days } = workedDays(
-      receipts,
-      new Date('2026-12-14T01:30:00-03:00'),
-      buenosAires,
-    );
-    expect(today).toBe('2026-12-14');
-    expect(
-      days.map(({ day, worked, receipts }) => [day, minutes(worked), receipts.map((r) => r.time)]),
-    ).toEqual([
-      ['2026-12-14', hm(1, 30), []],
-      ['2026-12-13', hm(2), ['22:00:00']],
-      ['2026-12-12', hm(8), ['08:00:00', '16:00:00']],
+    expect(listed(receipts, '2026-12-15T12:00:00-03:00')).toEqual([
+      [
+        '2026-12-14',
+        hm(7),
+        [
+          ['2026-12-15', hm(1), ['09:00:00', '10:00:00']],
+          ['2026-12-14', hm(6), ['06:00:00']],
+        ],
+      ],
+      [
+        '2026-12-07',
+        hm(10),
+        [
+          ['2026-12-13', hm(2), ['22:00:00']],
+          ['2026-12-12', hm(8), ['08:00:00', '16:00:00']],
+        ],
+      ],
+      // No week heading for the week of 7 December's gap: weeks come from punches.
+      ['2026-11-30', hm(1), [['2026-11-30', hm(1), ['08:00:00', '09:00:00']]]],
     ]);
-    // Saturday 12 and Sunday 13 close last week; Monday 14 opens this one.
-    expect(minutes(week)).toBe(hm(1, 30));
+  });
+
+  test('a shift open since yesterday lists its entrada under yesterday, no empty today', () => {
+    const now = '2026-12-15T05:30:00-03:00';
+    expect(listed([inAt('2026-12-14', '22:00')], now)).toEqual([
+      // The week counts today's share too, though today has no punch to list.
+      ['2026-12-14', hm(7, 30), [['2026-12-14', hm(2), ['22:00:00']]]],
+    ]);
+    expect(workedWeeks([inAt('2026-12-14', '22:00')], new Date(now), buenosAires).today).toBe(
+      '2026-12-15',
+    );
+  });
+
+  test("on a Monday, last week's punches stand in last week's group", () => {
+    const receipts = [inAt('2026-12-13', '08:00'), outAt('2026-12-13', '16:10')];
+    expect(listed(receipts, '2026-12-14T09:00:00-03:00')).toEqual([
+      ['2026-12-07', hm(8, 10), [['2026-12-13', hm(8, 10), ['08:00:00', '16:10:00']]]],
+    ]);
+  });
+
+  test('no receipts, no weeks', () => {
+    expect(listed([], '2026-12-14T09:00:00-03:00')).toEqual([]);
   });
 });

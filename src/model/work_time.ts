@@ -83,37 +83,58 @@ export function workedInWeekOf(shifts: Shift[], day: string, zone: Zone = device
   return workedBetween(shifts, startOf(monday, zone), startOf(daysBefore(monday, -7), zone));
 }
 
+/**
+ * The shifts a day's line is told by, each whole: those begun that day, and one begun the day
+ * before that ended that day or still runs, so a night shift reads as one.
+ */
+export function shiftsReaching(shifts: Shift[], day: string, zone: Zone = deviceZone): Shift[] {
+  const from = startOf(day, zone);
+  const until = startOf(daysBefore(day, -1), zone);
+  return shifts.filter((shift) => shift.end >= from && shift.start < until);
+}
+
+/** Milliseconds from entrada to salida (or now) over the shifts given. */
+export const wholeTime = (shifts: Shift[]) =>
+  shifts.reduce((sum, shift) => sum + shift.end - shift.start, 0);
+
 /** Today on the clock of `zone`, "YYYY-MM-DD". */
 export const dayIn = (now: Date, zone: Zone = deviceZone) => dayText(wallOf(now, zone));
 
 type WorkedDay = { day: string; worked: number; receipts: Receipt[] };
 
+/** A Monday-to-Sunday week of the list: its Monday, its time worked and its days with punches. */
+export type WorkedWeek = { monday: string; worked: number; days: WorkedDay[] };
+
 /**
- * The days kept, newest first, each with its receipts in time order and its time worked, and
- * this week's total. Today is listed also with no receipt of its own while a shift begun
- * earlier runs into it.
+ * The weeks kept, newest first, each with its days newest first: a day is listed only with
+ * punches of its own, its receipts in time order and its time worked split at midnight. A week's
+ * total is all its time worked, so a shift running into a day with no punch yet still counts.
  */
-export function workedDays(
+export function workedWeeks(
   receipts: Receipt[],
   now: Date,
   zone: Zone = deviceZone,
-): { today: string; week: number; days: WorkedDay[] } {
+): { today: string; weeks: WorkedWeek[] } {
   const shifts = shiftsOf(receipts, now, zone);
-  const today = dayIn(now, zone);
   const byDay = new Map<string, Receipt[]>();
-  if (workedOn(shifts, today, zone) > 0) byDay.set(today, []);
   for (const receipt of receipts) {
     const day = byDay.get(receipt.day);
     if (day) day.push(receipt);
     else byDay.set(receipt.day, [receipt]);
   }
-  const days = [...byDay.keys()]
-    .sort()
-    .reverse()
-    .map((day) => ({
+  const weeks: WorkedWeek[] = [];
+  for (const day of [...byDay.keys()].sort().reverse()) {
+    const monday = mondayOf(day);
+    let week = weeks[weeks.length - 1];
+    if (week?.monday !== monday) {
+      week = { monday, worked: workedInWeekOf(shifts, monday, zone), days: [] };
+      weeks.push(week);
+    }
+    week.days.push({
       day,
       worked: workedOn(shifts, day, zone),
       receipts: (byDay.get(day) ?? []).sort((a, b) => a.time.localeCompare(b.time)),
-    }));
-  return { today, week: workedInWeekOf(shifts, today, zone), days };
+    });
+  }
+  return { today: dayIn(now, zone), weeks };
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
+import { Linking, Modal, Platform } from 'react-native';
 
 import { DbHelper } from '../database/db_helper';
 import * as receipts from '../database/receipts';
@@ -424,6 +425,47 @@ describe('punch', () => {
     expect(streams[0].remove).toHaveBeenCalledTimes(1);
   });
 
+  const closeBy: [string, () => void][] = [
+    ['"OK"', () => fireEvent.press(screen.getByRole('button', { name: 'OK' }))],
+    ['×', () => fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }))],
+    [
+      'a tap outside',
+      () => fireEvent.press(screen.getByTestId('alert-backdrop', { includeHiddenElements: true })),
+    ],
+    [
+      'the back key',
+      () =>
+        fireEvent(
+          screen.UNSAFE_getAllByType(Modal).find((modal) => modal.props.visible)!,
+          'requestClose',
+        ),
+    ],
+  ];
+
+  test.each(closeBy)(
+    'the success alert closed by %s returns to a fresh menu',
+    async (_c, close) => {
+      const { app, punches } = await ready();
+      press();
+      await shownAlert();
+      await act(async () => close());
+      expect(app.routes()).toEqual([{ name: 'MainMenuPage', params: undefined }]);
+      expect(screen.queryByText('Perfecto!')).toBeNull();
+      expect(punches()).toHaveLength(1);
+    },
+  );
+
+  // The app's own alerts have no ×.
+  test.each(closeBy.slice(2))('a refusal closed by %s stays on the screen', async (_c, close) => {
+    const { app } = await ready({ punch: () => ({ json: { message: 'already check-in' } }) });
+    press();
+    await shownAlert();
+    await act(async () => close());
+    expect(screen.queryByText('Hoy ya fichaste tu entrada.')).toBeNull();
+    expect(app.routes()?.map((route) => route.name)).toEqual(['MainMenuPage', 'AttendancePage']);
+    expect(streams[0].remove).not.toHaveBeenCalled();
+  });
+
   test('redraws while the punch is pending still send one punch', async () => {
     const { punches } = await ready();
     press();
@@ -468,6 +510,131 @@ describe('punch', () => {
     expect(await shownAlert()).toEqual({ type: 'warning', title, closable: false });
     expect(screen.getByText(description)).toBeOnTheScreen();
     expect(punches()).toEqual([]);
+  });
+});
+
+describe('a refused location permission', () => {
+  const currentPermission = jest.mocked(Location.getForegroundPermissionsAsync);
+  const WEB_TEXT =
+    'Para fichar necesitamos tu ubicación. Permití la ubicación para este sitio en el navegador (en el ícono junto a la dirección) y volvé a intentar.';
+  const PHONE_TEXT =
+    'Para fichar necesitamos tu ubicación. Permití la ubicación en los ajustes del teléfono y volvé a intentar.';
+  type Status = 'granted' | 'denied' | 'undetermined';
+  const answer = (status: Status) => async () =>
+    ({ status, granted: status === 'granted' }) as Location.LocationPermissionResponse;
+
+  let platform: jest.ReplaceProperty<string> | undefined;
+  afterEach(() => platform?.restore());
+
+  /**
+   * The screen opened with `atStart` as the permission's answer and no position come. The
+   * platform turns to `os` as the punch asks for the permission: a looping spinner on the web
+   * build of the toolkit has no end under Jest's instant animations.
+   */
+  async function refusedAtStart(
+    atStart: Status,
+    now: Status | 'unreadable',
+    os: 'web' | 'android',
+  ) {
+    requestPermission.mockImplementationOnce(answer(atStart));
+    currentPermission.mockImplementationOnce(async () => {
+      platform = jest.replaceProperty(Platform, 'OS', os);
+      if (now === 'unreadable') throw new Error('gone');
+      return answer(now)();
+    });
+    const started = start();
+    await areasAnswered(started.sent);
+    choose('Oficina');
+    await stream();
+    // The screen has the start's answer once the permission request has settled.
+    await waitFor(() => expect(requestPermission).toHaveBeenCalled());
+    await act(async () => {
+      await requestPermission.mock.results.at(-1)?.value;
+    });
+    return started;
+  }
+
+  const buttons = () =>
+    within(screen.UNSAFE_getByProps({ accessibilityRole: 'alert' }))
+      .getAllByRole('button')
+      .map((button) => button.props.accessibilityLabel);
+
+  test.each<[string, Status, Status | 'unreadable', 'web' | 'android', string, string[]]>([
+    ['refused on the web', 'denied', 'denied', 'web', WEB_TEXT, ['OK']],
+    ['a prompt waved away on the web', 'denied', 'undetermined', 'web', WEB_TEXT, ['OK']],
+    ['refused since, on the web', 'granted', 'denied', 'web', WEB_TEXT, ['OK']],
+    ['refused, the answer now unreadable', 'denied', 'unreadable', 'web', WEB_TEXT, ['OK']],
+    ['refused on Android', 'denied', 'denied', 'android', PHONE_TEXT, ['Ajustes', 'OK']],
+  ])('%s: says how to allow it, never to wait', async (_c, atStart, now, os, text, labels) => {
+    const { punches } = await refusedAtStart(atStart, now, os);
+    press();
+    expect(await shownAlert()).toEqual({
+      type: 'warning',
+      title: 'Sin permiso de ubicación',
+      closable: false,
+    });
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByText(NO_POSITION)).toBeNull();
+    expect(buttons()).toEqual(labels);
+    expect(punches()).toEqual([]);
+  });
+
+  test.each([
+    ['opens', async () => undefined, undefined],
+    [
+      'cannot open',
+      async () => Promise.reject(new Error('no')),
+      'No pudimos abrir los ajustes del teléfono.',
+    ],
+  ])('Android: "Ajustes" closes the alert and the settings %s', async (_c, opening, told) => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockImplementation(opening);
+    try {
+      await refusedAtStart('denied', 'denied', 'android');
+      press();
+      await shownAlert();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ajustes' })));
+      expect(openSettings).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Sin permiso de ubicación')).toBeNull();
+      if (told) expect(await screen.findByText(told)).toBeOnTheScreen();
+    } finally {
+      openSettings.mockRestore();
+    }
+  });
+
+  test('the first answer still awaited: waiting is told, the one stream kept', async () => {
+    requestPermission.mockImplementationOnce(() => new Promise(() => undefined));
+    const { sent, punches } = start();
+    await areasAnswered(sent);
+    choose('Oficina');
+    await stream();
+    press();
+    expect(await shownAlert()).toEqual({
+      type: 'warning',
+      title: 'Sin ubicación',
+      closable: false,
+    });
+    expect(screen.getByText(NO_POSITION)).toBeOnTheScreen();
+    expect(streams).toHaveLength(1);
+    expect(streams[0].remove).not.toHaveBeenCalled();
+    expect(punches()).toEqual([]);
+  });
+
+  test('allowed since: the stream starts again, waiting is told, and the punch goes', async () => {
+    const { punches } = await refusedAtStart('denied', 'granted', 'android');
+    press();
+    expect(await shownAlert()).toEqual({
+      type: 'warning',
+      title: 'Sin ubicación',
+      closable: false,
+    });
+    expect(screen.getByText(NO_POSITION)).toBeOnTheScreen();
+    await waitFor(() => expect(streams).toHaveLength(2));
+    expect(streams[0].remove).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    streams[1].emit(position(1, 2));
+    press();
+    expect(await shownAlert()).toEqual({ type: 'success', title: 'Perfecto!', closable: true });
+    expect(punches()).toHaveLength(1);
   });
 });
 

@@ -232,7 +232,7 @@ describe("today's line and the next punch", () => {
       'a night shift begun yesterday is still open',
       [[42, on(13, 22, 0), 'in']],
       on(14, 2, 15),
-      'Hoy: entrada ayer 22:00 · 2 h 15 min',
+      'Hoy: entrada ayer 22:00 · 4 h 15 min',
       'Fichar salida',
     ],
   ])('%s', async (_c, receipts, now, line, tile) => {

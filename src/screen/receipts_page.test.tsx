@@ -11,7 +11,7 @@ jest.mock('./attendance_page', () => ({ AttendancePage: () => null }));
 
 const settle = () => act(async () => {});
 
-/** The headings on screen: the top bar's title, then one per day. */
+/** The headings on screen: the top bar's title, then one per week and day. */
 const headings = () => screen.getAllByRole('header').map((h) => h.props.children);
 
 const EMPTY = 'Todavía no fichaste desde este teléfono.';
@@ -55,16 +55,17 @@ describe('ReceiptsPage', () => {
 
     expect(readingOrder()).toEqual([
       'Mis fichajes',
+      'Esta semana · 9 h 29 min',
       'Hoy: 9 h 29 min',
       'Entrada 08:02 Depósito',
       'Salida 17:31 Oficina central',
       // Entradas whose salida never came count nothing.
+      'Semana pasada · 0 min',
       'Ayer: 0 min',
       'Entrada 09:15 Depósito',
       'sábado 12 de diciembre: 0 min',
       'Entrada 07:05 Planta',
     ]);
-    expect(screen.getByText('Esta semana: 9 h 29 min')).toBeOnTheScreen();
     expect(screen.getByText('Salida')).toBeOnTheScreen();
     expect(screen.getByText('17:31')).toBeOnTheScreen();
     expect(screen.queryByText(EMPTY)).toBeNull();
@@ -85,7 +86,7 @@ describe('ReceiptsPage', () => {
     expect(headings()).toEqual(['Mis fichajes']);
   });
 
-  test('each day carries its total and the week adds up from Monday; a night shift splits at midnight', async () => {
+  test('each day and week carries its total, weeks from Monday; a night shift splits at midnight', async () => {
     // Sunday 13 closes last week: this week is Monday 14 alone so far.
     await punch(7, new Date(2026, 11, 12, 22, 0), 'in', 'Planta');
     await punch(7, new Date(2026, 11, 13, 6, 30), 'out', 'Planta');
@@ -96,18 +97,37 @@ describe('ReceiptsPage', () => {
     await openPage();
     expect(readingOrder()).toEqual([
       'Mis fichajes',
+      'Esta semana · 11 h 15 min',
       // 00:00-06:15, and 13:00 up to 18:00 now; the salida at 12:00 has no entrada before it.
       'Hoy: 11 h 15 min',
       'Salida 06:15 Planta',
       'Salida 12:00 Depósito',
       'Entrada 13:00 Depósito',
+      'Semana pasada · 10 h 30 min',
       'Ayer: 8 h 30 min',
       'Salida 06:30 Planta',
       'Entrada 22:00 Planta',
       'sábado 12 de diciembre: 2 h 00 min',
       'Entrada 22:00 Planta',
     ]);
-    expect(screen.getByText('Esta semana: 11 h 15 min')).toBeOnTheScreen();
+  });
+
+  test('a shift open since last night: its entrada under Sunday, no Monday heading with nothing', async () => {
+    fakeClockAt(new Date(2026, 11, 14, 5, 30));
+    await punch(7, new Date(2026, 10, 30, 8, 0), 'in', 'Planta');
+    await punch(7, new Date(2026, 10, 30, 16, 0), 'out', 'Planta');
+    await punch(7, new Date(2026, 11, 13, 22, 0), 'in', 'Planta');
+    await openPage();
+    expect(readingOrder()).toEqual([
+      'Mis fichajes',
+      'Semana pasada · 2 h 00 min',
+      'Ayer: 2 h 00 min',
+      'Entrada 22:00 Planta',
+      'Semana del 30 de noviembre · 8 h 00 min',
+      'lunes 30 de noviembre: 8 h 00 min',
+      'Entrada 08:00 Planta',
+      'Salida 16:00 Planta',
+    ]);
   });
 
   test('a receipt store that cannot be read gives a message, not an endless wait', async () => {

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { keptReceipts } from '../flow/receipts';
 import { dayHeading, durationText, receiptRowParts, weekLine } from '../model/receipt_text';
-import { workedDays } from '../model/work_time';
+import { workedWeeks } from '../model/work_time';
 import { AppText } from '../ui/kit/app_text';
 import { colors } from '../ui/kit/colors';
 import { publicSans } from '../ui/kit/fonts';
@@ -12,7 +12,7 @@ import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
 
 type Listing =
-  { kind: 'loading' } | ({ kind: 'shown' } & ReturnType<typeof workedDays>) | { kind: 'failed' };
+  { kind: 'loading' } | ({ kind: 'shown' } & ReturnType<typeof workedWeeks>) | { kind: 'failed' };
 
 /** This worker's punches made on this phone over the last days, newest first. */
 export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
@@ -25,7 +25,7 @@ export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
       const kept = await keptReceipts(now);
       if (!isMounted()) return;
       if (kept.kind === 'failed') setListing({ kind: 'failed' });
-      else setListing({ kind: 'shown', ...workedDays(kept.receipts, now) });
+      else setListing({ kind: 'shown', ...workedWeeks(kept.receipts, now) });
     };
     void getReceipts();
   }, [isMounted]);
@@ -39,44 +39,49 @@ export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
             No pudimos leer los fichajes guardados en este teléfono.
           </AppText>
         )}
-        {listing.kind === 'shown' && listing.days.length === 0 && (
+        {listing.kind === 'shown' && listing.weeks.length === 0 && (
           <AppText style={styles.notice}>Todavía no fichaste desde este teléfono.</AppText>
         )}
-        {listing.kind === 'shown' && listing.days.length > 0 && (
-          <AppText style={styles.week}>{weekLine(listing.week)}</AppText>
-        )}
         {listing.kind === 'shown' &&
-          listing.days.map(({ day, worked, receipts }) => (
-            <View key={day}>
-              <View
-                style={styles.headingRow}
-                accessible
-                accessibilityRole="header"
-                accessibilityLabel={dayHeading(day, listing.today) + ': ' + durationText(worked)}
-              >
-                <AppText style={styles.heading}>{dayHeading(day, listing.today)}</AppText>
-                <AppText style={styles.dayTotal}>{durationText(worked)}</AppText>
-              </View>
-              {receipts.length > 0 && (
-                <View style={styles.card} role="list">
-                  {receipts.map((receipt, index) => {
-                    const [direction, time, area] = receiptRowParts(receipt);
-                    return (
-                      <View
-                        key={index}
-                        style={[styles.row, index > 0 && styles.rowDivided]}
-                        role="listitem"
-                        accessible
-                        accessibilityLabel={direction + ' ' + time + ' ' + area}
-                      >
-                        <AppText style={styles.direction}>{direction}</AppText>
-                        <AppText style={styles.time}>{time}</AppText>
-                        <AppText style={styles.area}>{area}</AppText>
-                      </View>
-                    );
-                  })}
+          listing.weeks.map(({ monday, worked: weekWorked, days }) => (
+            <View key={monday} style={styles.weekGroup}>
+              <AppText style={styles.week} accessibilityRole="header" aria-level={2}>
+                {weekLine(monday, listing.today, weekWorked)}
+              </AppText>
+              {days.map(({ day, worked, receipts }) => (
+                <View key={day}>
+                  <View
+                    style={styles.headingRow}
+                    accessible
+                    accessibilityRole="header"
+                    aria-level={3}
+                    accessibilityLabel={
+                      dayHeading(day, listing.today) + ': ' + durationText(worked)
+                    }
+                  >
+                    <AppText style={styles.heading}>{dayHeading(day, listing.today)}</AppText>
+                    <AppText style={styles.dayTotal}>{durationText(worked)}</AppText>
+                  </View>
+                  <View style={styles.card} role="list">
+                    {receipts.map((receipt, index) => {
+                      const [direction, time, area] = receiptRowParts(receipt);
+                      return (
+                        <View
+                          key={index}
+                          style={[styles.row, index > 0 && styles.rowDivided]}
+                          role="listitem"
+                          accessible
+                          accessibilityLabel={direction + ' ' + time + ' ' + area}
+                        >
+                          <AppText style={styles.direction}>{direction}</AppText>
+                          <AppText style={styles.time}>{time}</AppText>
+                          <AppText style={styles.area}>{area}</AppText>
+                        </View>
+                      );
+                    })}
+                  </View>
                 </View>
-              )}
+              ))}
             </View>
           ))}
         {listing.kind !== 'loading' && (
@@ -92,6 +97,7 @@ export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageCool },
   body: { paddingHorizontal: 20, paddingVertical: 16 },
+  weekGroup: { marginTop: 8, marginBottom: 16 },
   week: { ...publicSans(800), fontSize: 20, color: colors.text, marginTop: 8 },
   headingRow: {
     flexDirection: 'row',

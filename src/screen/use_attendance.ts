@@ -1,6 +1,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
+import { Linking, Platform } from 'react-native';
 
 import { punchServer, punchWithReceipt, type PunchOutcome, type PunchServer } from '../flow/punch';
 import { getAreas, type Area, type PunchVerdict } from '../net/api';
@@ -77,6 +78,16 @@ export const noAnswer: AppAlert = {
     'El servidor no respondió a tiempo y puede que tu fichaje no haya llegado. Volvé a intentar: si ya había llegado, el servidor te lo va a decir.',
 };
 
+/** A refused location permission, and where this platform gives it back. */
+const locationRefused = (): AppAlert => ({
+  type: 'warning',
+  title: 'Sin permiso de ubicación',
+  description:
+    Platform.OS === 'web'
+      ? 'Para fichar necesitamos tu ubicación. Permití la ubicación para este sitio en el navegador (en el ícono junto a la dirección) y volvé a intentar.'
+      : 'Para fichar necesitamos tu ubicación. Permití la ubicación en los ajustes del teléfono y volvé a intentar.',
+});
+
 /** The failures a punch tells in its own alert, as the person must know whether it counted. */
 function alertFor(problem: Problem): AppAlert | undefined {
   if (isServerError(problem)) return verdicts.serverError;
@@ -104,6 +115,7 @@ export function useAttendance(
   const lastArea = useRef<string | undefined>(undefined);
   const chosenByPerson = useRef(false);
   const positionChose = useRef(false);
+  const permission = useRef<Location.PermissionStatus | undefined>(undefined);
 
   const [locationText, setLocationText] = useState('Ubicación no activada');
   const [areaList, setAreaList] = useState<Area[]>([]);
@@ -128,6 +140,23 @@ export function useAttendance(
   const removeSubscription = () => {
     positionSubscription.current?.remove();
     positionSubscription.current = undefined;
+  };
+
+  const watchPosition = async () => {
+    const subscription = await Location.watchPositionAsync(
+      {},
+      (position) => {
+        if (!isMounted()) return;
+        currentPosition.current = position;
+        setLocationText(accuracyText(position.coords.accuracy));
+        setFix(fixOf(position));
+        chooseForPerson();
+      },
+      () => undefined,
+    );
+    // A screen gone before the stream started must not keep it running.
+    if (isMounted()) positionSubscription.current = subscription;
+    else subscription.remove();
   };
 
   const site = (progress?: RequestSite['progress']): RequestSite => ({
@@ -159,17 +188,18 @@ export function useAttendance(
 
   const showSuccess = (at: Date, areaName: string) => {
     removeSubscription();
+    // However it is closed, the punch is over: staying here would offer the same punch again.
+    const toFreshMenu = () => {
+      feedback.closeAlert();
+      navigation.reset({ index: 0, routes: [{ name: 'MainMenuPage' }] });
+    };
     feedback.showAlert({
       type: 'success',
       title: 'Perfecto!',
       description: recordedText(directionCode, at, areaName),
       style: standardAlertStyle,
-      buttons: [
-        brandButton('OK', () => {
-          feedback.closeAlert();
-          navigation.reset({ index: 0, routes: [{ name: 'MainMenuPage' }] });
-        }),
-      ],
+      buttons: [brandButton('OK', toFreshMenu)],
+      onDismiss: toFreshMenu,
     });
   };
 
@@ -222,6 +252,44 @@ export function useAttendance(
   const warnLater = (description: string, title: string) =>
     afterProgress(() => showAppAlert(feedback, { type: 'warning', title, description }));
 
+  const openSettings = () =>
+    void Linking.openSettings().catch(() =>
+      feedback.showSnackBar('No pudimos abrir los ajustes del teléfono.'),
+    );
+
+  /**
+   * Without a position: a refused permission says how to allow it, as waiting would not help;
+   * one allowed since the screen opened starts the stream again, which it ended.
+   */
+  const whyNoPosition = async () => {
+    let status = permission.current;
+    try {
+      status = (await Location.getForegroundPermissionsAsync()).status;
+    } catch {
+      // The answer at start-up stands.
+    }
+    if (!isMounted()) return;
+    // A browser prompt waved away leaves "undetermined" behind a refusal at start-up.
+    if (status === 'denied' || (status !== 'granted' && permission.current === 'denied')) {
+      afterProgress(() =>
+        Platform.OS === 'web'
+          ? showAppAlert(feedback, locationRefused())
+          : showAppAlert(feedback, locationRefused(), { label: 'Ajustes', run: openSettings }),
+      );
+      return;
+    }
+    const refusedAtStart = permission.current !== undefined && permission.current !== 'granted';
+    if (status === 'granted' && refusedAtStart) {
+      permission.current = status;
+      removeSubscription();
+      void watchPosition().catch(() => undefined);
+    }
+    warnLater(
+      'Todavía no sabemos dónde estás. Esperá unos segundos y volvé a intentar.',
+      'Sin ubicación',
+    );
+  };
+
   /** The punch request check, a zero-length step after the press that asked for it. */
   const checkAndSendPunch = () => {
     punchPending.current = false;
@@ -230,10 +298,7 @@ export function useAttendance(
     if (selectedAreaId === undefined || server.current === undefined) {
       warnLater('Seleccione el área primero.', '');
     } else if (position === undefined) {
-      warnLater(
-        'Todavía no sabemos dónde estás. Esperá unos segundos y volvé a intentar.',
-        'Sin ubicación',
-      );
+      void whyNoPosition();
     } else {
       void sendData(server.current, position, selectedAreaId);
     }
@@ -242,26 +307,11 @@ export function useAttendance(
   // Once per screen; none of the four waits for another.
   useEffect(() => {
     const requestLocationPermission = async () => {
-      await Location.requestForegroundPermissionsAsync();
+      const { status } = await Location.requestForegroundPermissionsAsync();
+      permission.current = status;
     };
     const loadWorkerId = async () => {
       workerId.current = await sessionWorkerId();
-    };
-    const watchPosition = async () => {
-      const subscription = await Location.watchPositionAsync(
-        {},
-        (position) => {
-          if (!isMounted()) return;
-          currentPosition.current = position;
-          setLocationText(accuracyText(position.coords.accuracy));
-          setFix(fixOf(position));
-          chooseForPerson();
-        },
-        () => undefined,
-      );
-      // A screen gone before the stream started must not keep it running.
-      if (isMounted()) positionSubscription.current = subscription;
-      else subscription.remove();
     };
     const loadServerAndAreas = async () => {
       const punchTo = await punchServer();

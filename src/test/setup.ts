@@ -28,6 +28,7 @@ jest.mock('expo-intent-launcher', () => ({
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getForegroundPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
   hasServicesEnabledAsync: jest.fn(async () => true),
   watchPositionAsync: jest.fn(async () => ({ remove: jest.fn() })),
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },

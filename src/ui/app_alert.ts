@@ -20,13 +20,29 @@ const appAlertStyle: AlertStyle = {
 
 export type AppAlert = { type: AlertType; title: string; description: string };
 
-/** Shows the app's alert, with one "OK" button, over the screen that owns `feedback`. */
-export function showAppAlert(feedback: ScreenFeedback, { type, title, description }: AppAlert) {
+/**
+ * Shows the app's alert over the screen that owns `feedback`: an "OK" that closes it, after
+ * `action`'s button when given, which closes it and then runs.
+ */
+export function showAppAlert(
+  feedback: ScreenFeedback,
+  { type, title, description }: AppAlert,
+  action?: { label: string; run: () => void },
+) {
+  const ok = brandButton('OK', feedback.closeAlert);
   feedback.showAlert({
     type,
     title,
     description,
     style: appAlertStyle,
-    buttons: [brandButton('OK', feedback.closeAlert)],
+    buttons: action
+      ? [
+          brandButton(action.label, () => {
+            feedback.closeAlert();
+            action.run();
+          }),
+          ok,
+        ]
+      : [ok],
   });
 }

@@ -37,7 +37,7 @@ export function useScreenFeedback(progress: ProgressDialogConfig): ScreenFeedbac
   const host = (
     <>
       {progressShown && <ProgressDialog config={progress} onClose={hideProgress} />}
-      {alert && <TypedAlert alert={alert} onClose={closeAlert} />}
+      {alert && <TypedAlert alert={alert} onClose={alert.onDismiss ?? closeAlert} />}
       {snack && <SnackBar key={snack.serial} text={snack.text} onDismiss={clearSnackBar} />}
     </>
   );

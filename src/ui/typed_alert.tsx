@@ -38,6 +38,8 @@ export type AlertSpec = {
   description?: string;
   style: AlertStyle;
   buttons: AlertButton[];
+  /** What closing it by ×, Escape, the back key or a tap outside does; else it only closes. */
+  onDismiss?: () => void;
 };
 
 /** The component's own look: in from the bottom, with a close control. */
