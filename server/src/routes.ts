@@ -15,6 +15,9 @@ import {
 } from './throttle.ts';
 import { climbsOut, isApiPath, serveWeb } from './web.ts';
 import { clientKey } from './client_address.ts';
+import { areaTable } from './tables/area.ts';
+import { employeeTable } from './tables/employee.ts';
+import { tokenCallTable } from './tables/token_call.ts';
 
 export interface RouteOptions extends PunchOptions {
   webDir?: string;
@@ -22,14 +25,6 @@ export interface RouteOptions extends PunchOptions {
   bodyBytes: number;
   /** Longest a sign-in waits for a place to hash before it is answered 503. */
   hashWaitMs: number;
-}
-
-interface Employee {
-  id: number;
-  email: string;
-  password_hash: string;
-  role: number;
-  registrado: number;
 }
 
 export const TOKEN_LIMIT_CHARS = 4096;
@@ -117,25 +112,9 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   });
 
   const selfHost = () => `localhost:${(app.server.address() as AddressInfo).port}`;
-  const hostOf = db
-    .prepare<[string], string>(
-      'SELECT company.host FROM employee JOIN company ON company.id = employee.company_id WHERE employee.email = ?',
-    )
-    .pluck();
-  const employeeByEmail = db.prepare<[string], Employee>(
-    'SELECT id, email, password_hash, role, registrado FROM employee WHERE email = ?',
-  );
-  const storeHash = db.prepare('UPDATE employee SET password_hash = ? WHERE id = ?');
-  const employeeExists = db
-    .prepare<[number], number>('SELECT 1 FROM employee WHERE id = ?')
-    .pluck();
-  const forgetTokens = db.prepare('DELETE FROM token_call WHERE id_usr = ?');
-  const addToken = db.prepare('INSERT INTO token_call (id_usr, token, at) VALUES (?, ?, ?)');
-  const replaceToken = db.transaction((idUsr: number, token: string | null, at: string) => {
-    forgetTokens.run(idUsr);
-    addToken.run(idUsr, token, at);
-  });
-  const areas = db.prepare('SELECT id, name, lat, lng, radius_m FROM area ORDER BY id');
+  const employees = employeeTable(db);
+  const tokenCalls = tokenCallTable(db);
+  const areas = areaTable(db);
   const punch = await punchRecorder(db, options);
   app.addHook('onClose', () => punch.close());
   const hashing = concurrencyGate(HASHES_AT_ONCE, HASHES_WAITING, options.hashWaitMs);
@@ -148,7 +127,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
 
   app.post('/api/get-url.php', async (request) => {
     const email = requireField(readFields(request), 'email').trim();
-    const host = hostOf.get(email);
+    const host = employees.companyHost(email);
     if (host === undefined) return { message: 'not found' };
     return { message: 'success', url: host === 'self' ? selfHost() : host };
   });
@@ -173,7 +152,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     if (waitMs > 0) throw tooMany(waitMs);
     // Counted before the hash, so guesses sent together cannot all pass the check above.
     for (const [throttle, key] of counts) throttle.fail(key);
-    const employee = employeeByEmail.get(email);
+    const employee = employees.byEmail(email);
     const stored = employee?.password_hash;
     let ok;
     try {
@@ -189,7 +168,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     knownAddresses.add(account, address);
     if (needsRehash(employee.password_hash, options.passwordCost)) {
       const upgraded = await hashing(() => hashPassword(password, options.passwordCost));
-      await retryWhileBusy(() => storeHash.run(upgraded, employee.id));
+      await retryWhileBusy(() => employees.storeHash(employee.id, upgraded));
     }
     const { id, role, registrado } = employee;
     return { message: 'success', user: { id, email: employee.email, role, registrado } };
@@ -203,14 +182,14 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     if (token !== null && token.length > TOKEN_LIMIT_CHARS) {
       throw new HttpError(413, `field "token" is longer than ${TOKEN_LIMIT_CHARS} characters`);
     }
-    if (!employeeExists.get(idUsr)) throw new HttpError(404, 'no such employee');
+    if (employees.roleOf(idUsr) === undefined) throw new HttpError(404, 'no such employee');
     const address = clientKey(request.ip);
     const pairKey = `${idUsr} ${address}`;
     const waitMs = Math.max(tokensByPair.waitMs(pairKey), tokensByAddress.waitMs(address));
     if (waitMs > 0) throw tooMany(waitMs);
     tokensByPair.take(pairKey);
     tokensByAddress.take(address);
-    await retryWhileBusy(() => replaceToken.immediate(idUsr, token, options.now().toISOString()));
+    await retryWhileBusy(() => tokenCalls.replace(idUsr, token, options.now().toISOString()));
     return { message: 'success' };
   });
 
