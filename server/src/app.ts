@@ -157,9 +157,11 @@ export async function startServer(options: ServerOptions) {
     }
     done();
   });
+  const host = options.host ?? 'localhost';
   let routes;
   try {
     routes = await addRoutes(app, db, {
+      listenHost: host,
       accessKey,
       localDay,
       now: options.now ?? (() => new Date()),
@@ -169,7 +171,6 @@ export async function startServer(options: ServerOptions) {
       // Well before the idle time-out would close the socket of a request still waiting.
       hashWaitMs: limits.idleTimeoutMs / 2,
     });
-    const host = options.host ?? 'localhost';
     // Given a server factory, Fastify binds only the first address of "localhost".
     const [first, ...others] = host === 'localhost' ? LOOPBACKS : [host];
     await app.listen({ port: options.port ?? 0, host: first, backlog: BACKLOG });

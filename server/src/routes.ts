@@ -13,6 +13,7 @@ import {
   type RateRule,
   type ThrottleRule,
 } from './throttle.ts';
+import { ownOrigins } from './origin.ts';
 import { climbsOut, isApiPath, serveWeb } from './web.ts';
 import { clientKey } from './client_address.ts';
 import { areaTable } from './tables/area.ts';
@@ -21,6 +22,8 @@ import { tokenCallTable } from './tables/token_call.ts';
 
 export interface RouteOptions extends PunchOptions {
   webDir?: string;
+  /** The address given to listen on (`localhost` for both loopbacks). */
+  listenHost: string;
   passwordCost: number;
   bodyBytes: number;
   /** Longest a sign-in waits for a place to hash before it is answered 503. */
@@ -52,16 +55,6 @@ export const TOKENS_PER_ADDRESS: RateRule = { perWindow: 30, windowMs: 60_000 };
 export const HASHES_AT_ONCE = 2;
 export const HASHES_WAITING = 64;
 
-// Scheme, host and port, each as the browser would write them.
-const sameSite = (origin: string, host: string | undefined) => {
-  try {
-    const from = new URL(origin);
-    return from.protocol === 'https:' && from.host === new URL(`https://${host}`).host;
-  } catch {
-    return false;
-  }
-};
-
 export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOptions) {
   addFormParser(app, options.bodyBytes);
   // Nothing outside the build is served, no file and not the app; the same 404 without a build.
@@ -92,12 +85,14 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     return reply.code(404).send({ message: `unknown route ${request.method}` });
   });
 
+  const port = () => (app.server.address() as AddressInfo).port;
+  const ownOrigin = ownOrigins(options.listenHost, port);
   // The web build is same-origin and the Android app sends no Origin: any other names a foreign page.
   // The body is read as a stream, so its whole size is bounded here, before any of it is read.
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
     if (request.method !== 'POST') return done();
-    const { origin, host } = request.headers;
-    if (origin !== undefined && !sameSite(origin, host)) {
+    const { origin } = request.headers;
+    if (origin !== undefined && !ownOrigin(origin)) {
       return void reply.code(403).send({ message: 'requests from other sites are refused' });
     }
     const length = request.headers['content-length'];
@@ -111,7 +106,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     done();
   });
 
-  const selfHost = () => `localhost:${(app.server.address() as AddressInfo).port}`;
+  const selfHost = () => `localhost:${port()}`;
   const employees = employeeTable(db);
   const tokenCalls = tokenCallTable(db);
   const areas = areaTable(db);
