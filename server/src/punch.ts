@@ -47,9 +47,9 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
 /**
  * Checks, in order: key, worker, area and q (any fault → error word); then the
  * position (location not found); then the distance (cannot attend); then, inside the
- * write transaction, the worker's last punch: an "in" of the local day refuses another
- * (already check-in); an "out" needs an open "in", of the local day or of the last 16 hours
- * (check-in first).
+ * write transaction, the worker's last punch: it is an open "in" when it is an "in" of the
+ * local day or of the last 16 hours. An open "in" refuses another (already check-in); an "out"
+ * needs one (check-in first).
  */
 export async function punchRecorder(db: DB, options: PunchOptions) {
   const keyDigest = digest(options.accessKey);

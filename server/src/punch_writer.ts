@@ -12,7 +12,7 @@ import {
 } from './punch_protocol.ts';
 import { punchTable } from './tables/punch.ts';
 
-/** How long an "in" with no "out" stays open for an "out", also into the next day. */
+/** How long an "in" with no "out" stays open, also into the next day. */
 const OPEN_IN_MS = 16 * 3_600_000;
 const openSince = (at: string) => new Date(Date.parse(at) - OPEN_IN_MS).toISOString();
 
@@ -24,10 +24,9 @@ const storeOne = db.transaction((punch: PunchToStore) => {
   const { workerId, q, day, at } = punch;
   // An "in" still open is at most from the day before.
   const latest = punches.latestSince(workerId, dayBefore(day));
-  const inToday = latest?.day === day && latest.q === 'in';
-  if (q === 'in' && inToday) return PUNCH_WORDS.alreadyIn;
-  // A night shift's "in" stays open past midnight.
-  const open = inToday || (latest?.q === 'in' && latest.at >= openSince(at));
+  // One notion of an open shift for both words, so a double tap across midnight is no second "in".
+  const open = latest?.q === 'in' && (latest.day === day || latest.at >= openSince(at));
+  if (q === 'in' && open) return PUNCH_WORDS.alreadyIn;
   if (q === 'out' && !open) return PUNCH_WORDS.notIn;
   punches.add(punch);
   return PUNCH_WORDS.success;
