@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyReply } from 'fastify';
 import { loadTls } from './cert.ts';
-import { limitConnections, refuseExpectation, refuseMalformed } from './connections.ts';
+import { closeIdle, limitConnections, refuseExpectation, refuseMalformed } from './connections.ts';
 import { localDayIn } from './day.ts';
 import { databaseFile, openDatabase } from './db.ts';
 import { STATUS_WORDS } from './errors.ts';
@@ -126,7 +126,7 @@ export async function startServer(options: ServerOptions) {
       },
       requests,
     );
-    server.setTimeout(limits.idleTimeoutMs);
+    server.setTimeout(limits.idleTimeoutMs, (socket: Socket) => closeIdle(socket, HTTPS_ONLY));
     server.on('checkExpectation', (_request, response) => refuseExpectation(response, HTTPS_ONLY));
     limitConnections(server, limits.maxConnections, limits.connectionsPerClient);
     return server;

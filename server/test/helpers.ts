@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Agent } from 'node:https';
+import { connect } from 'node:tls';
 import Database from 'better-sqlite3';
 import { startServer, type ServerOptions } from '../src/app.ts';
 import { loadTls } from '../src/cert.ts';
@@ -140,4 +141,24 @@ export function startIdleAttack(job: IdleAttackJob) {
       return opened;
     },
   };
+}
+
+/**
+ * Sends raw bytes over TLS in one write and returns all the server wrote before it closed, and
+ * how long after the write that was.
+ */
+export async function rawExchange(
+  port: number,
+  bytes: string,
+): Promise<{ text: string; ms: number }> {
+  const { cert } = await testTls();
+  const socket = connect({ host: '127.0.0.1', servername: 'localhost', port, ca: cert });
+  await once(socket, 'secureConnect');
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  socket.on('error', () => {});
+  const started = Date.now();
+  socket.write(bytes);
+  await once(socket, 'close');
+  return { text, ms: Date.now() - started };
 }
