@@ -15,6 +15,7 @@ import {
   ROUTES,
   rawExchange,
   startIdleAttack,
+  startTrickleAttack,
   testServer,
   testTls,
   type TestServer,
@@ -263,6 +264,44 @@ describe('idle sockets reopened as they close fail no request from another addre
       assert.ok(opened > addresses.length * perAddress, 'closed sockets were reopened');
     });
   }
+});
+
+describe('slow bodies on every place fail no request from another address', () => {
+  test('64 from each of 8 addresses, a byte a second', { timeout: 40_000 }, async () => {
+    const server = await testServer();
+    const { cert: ca } = await testTls();
+    const addresses = Array.from({ length: 8 }, (_, i) => `127.0.3.${i + 1}`);
+    let attack: Awaited<ReturnType<typeof startTrickleAttack>> | undefined;
+    let opened = 0;
+    try {
+      attack = await startTrickleAttack({
+        port: server.port,
+        addresses,
+        perAddress: 64,
+        byteEveryMs: 1000,
+        ca,
+      });
+      const failures: string[] = [];
+      let answered = 0;
+      const until = Date.now() + 3000;
+      const honestClient = async () => {
+        while (Date.now() < until) {
+          const reply = await requestFrom(server, '127.0.0.3', ROUTES.areas).catch(
+            (err: Error) => ({ status: 0, body: err.message }),
+          );
+          if (reply.status === 200) answered++;
+          else failures.push(`${reply.status} ${reply.body}`);
+        }
+      };
+      await Promise.all([honestClient(), honestClient()]);
+      assert.deepEqual(failures, []);
+      assert.ok(answered > 0);
+    } finally {
+      opened = (await attack?.stop()) ?? 0;
+      await server.stop();
+    }
+    assert.ok(opened > addresses.length * 64, 'places given up were taken again');
+  });
 });
 
 describe("the parser's refusals, in our words", () => {

@@ -13,6 +13,7 @@ import { databaseFile } from '../src/db.ts';
 import { tsWorker } from '../src/ts_worker.ts';
 import { encodeForm, postForm, send, type FormFields, type Reply } from './client.ts';
 import type { IdleAttackJob } from './idle_attack.ts';
+import type { TrickleAttackJob } from './trickle_attack.ts';
 
 export const ROUTES = {
   getUrl: '/api/get-url.php',
@@ -161,4 +162,30 @@ export async function rawExchange(
   socket.write(bytes);
   await once(socket, 'close');
   return { text, ms: Date.now() - started };
+}
+
+/**
+ * Starts slow bodies against a server from a process of its own; resolves once every connection
+ * has sent its head. `stop()` gives how many were opened.
+ */
+export async function startTrickleAttack(job: TrickleAttackJob) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'test/trickle_attack.ts', JSON.stringify(job)],
+    { cwd: join(import.meta.dirname, '..'), stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const ready = await lines.next();
+  if (ready.value !== 'ready') {
+    child.kill('SIGKILL');
+    throw new Error('the slow-body attack did not start');
+  }
+  return {
+    async stop(): Promise<number> {
+      child.stdin!.end();
+      const opened = await lines.next();
+      await once(child, 'exit');
+      return Number(opened.value);
+    },
+  };
 }
