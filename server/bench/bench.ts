@@ -12,7 +12,7 @@ import { DEMO_ACCESS_KEY } from '../src/app.ts';
 import { databaseFile } from '../src/db.ts';
 import { tsWorker } from '../src/ts_worker.ts';
 import type { LoadJob, LoadResult } from './load_worker.ts';
-import { startIdleAttack } from '../test/helpers.ts';
+import { startIdleAttack, startTrickleAttack } from '../test/helpers.ts';
 
 const PUNCH_ROUTE = '/API/public/api/attendance/apiSaveAttendance';
 const CONCURRENCY = [1, 16, 64];
@@ -30,6 +30,10 @@ const ATTACK_ADDRESSES = Array.from({ length: 40 }, (_, i) => `127.0.2.${i + 1}`
 const ATTACK_PER_ADDRESS = 63;
 const ATTACK_MS = 3_000;
 const HONEST_CLIENTS = 4;
+// Bodies sent a byte at a time on every place: 8 addresses, each at the per-client cap.
+const TRICKLE_ADDRESSES = Array.from({ length: 8 }, (_, i) => `127.0.3.${i + 1}`);
+const TRICKLE_PER_ADDRESS = 64;
+const TRICKLE_BYTE_MS = 4_000;
 const SIZES = [1_000, 10_000, 100_000, 1_000_000];
 const SAMPLES_PER_SIZE = 500;
 const FIRST_BENCH_WORKER = 1001;
@@ -242,6 +246,18 @@ async function main(): Promise<void> {
     await delay(500);
     const attacked = await load(serverPort, ca, freshWorkers(HONEST_CLIENTS), honest);
     await attack.stop();
+    console.log(
+      `${TRICKLE_PER_ADDRESS} slow bodies (a byte every ${TRICKLE_BYTE_MS / 1000} s) from each of ${TRICKLE_ADDRESSES.length} addresses while ${HONEST_CLIENTS} clients punch from 127.0.0.3…`,
+    );
+    const trickle = await startTrickleAttack({
+      port: serverPort,
+      addresses: TRICKLE_ADDRESSES,
+      perAddress: TRICKLE_PER_ADDRESS,
+      byteEveryMs: TRICKLE_BYTE_MS,
+      ca,
+    });
+    const slowBodies = await load(serverPort, ca, freshWorkers(HONEST_CLIENTS), honest);
+    const trickleOpened = await trickle.stop();
     await stopServers();
     loadDb.close();
     const sizePort = await spawnServer('src/cli.ts', [
@@ -343,12 +359,13 @@ async function main(): Promise<void> {
     console.log(`Median (lowest–highest) over the ${RUNS} runs`);
     console.table(summary);
     console.log(
-      `Honest punches, each on a new connection, without and with ${ATTACK_PER_ADDRESS} idle sockets from each of ${ATTACK_ADDRESSES.length} other addresses`,
+      `Honest punches, each on a new connection: alone, with ${ATTACK_PER_ADDRESS} idle sockets from each of ${ATTACK_ADDRESSES.length} other addresses, and with ${TRICKLE_PER_ADDRESS} slow bodies from each of ${TRICKLE_ADDRESSES.length} (${trickleOpened} opened)`,
     );
     console.table(
       [
         { while: 'quiet', ...quiet },
-        { while: 'attacked', ...attacked },
+        { while: 'idle sockets', ...attacked },
+        { while: 'slow bodies', ...slowBodies },
       ].map(({ while: when, requests, failures, p50ms, p99ms }) => ({
         while: when,
         requests,
@@ -383,6 +400,13 @@ async function main(): Promise<void> {
         perAddress: ATTACK_PER_ADDRESS,
         quiet,
         attacked,
+      },
+      slowBodyAttack: {
+        addresses: TRICKLE_ADDRESSES.length,
+        perAddress: TRICKLE_PER_ADDRESS,
+        byteEveryMs: TRICKLE_BYTE_MS,
+        opened: trickleOpened,
+        attacked: slowBodies,
       },
       storage,
     };
