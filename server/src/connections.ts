@@ -165,6 +165,8 @@ function refuse(socket: Socket, status: number, extraHeaders: Record<string, str
   socket.destroy();
 }
 
+const refusing = new WeakSet<Socket>();
+
 /**
  * The answer to a request Node's parser refused before any route saw it, in our own words. The
  * requests read before it on the connection are answered first, in order.
@@ -176,24 +178,27 @@ export function refuseMalformed(
 ): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const status = HTTP_STATUS[err.code ?? ''] ?? 400;
-  const connection = connectionOf.get(socket);
-  // One still receiving its body is the one the fault is in.
-  const waitFor = connection && [...connection.unanswered].every((request) => request.complete);
-  if (!waitFor || !working(connection)) return refuse(socket, status, extraHeaders);
   // The parser stops at the fault, so nothing after it is read; it may report it again meanwhile.
   if (refusing.has(socket)) return;
+  const connection = connectionOf.get(socket);
+  // A request still receiving its body is the one the fault is in: nothing to answer first.
+  const answerFirst =
+    connection !== undefined &&
+    working(connection) &&
+    [...connection.unanswered].every((request) => request.complete);
+  if (!answerFirst) return refuse(socket, status, extraHeaders);
   refusing.add(socket);
   connection.onAnswered = () => {
     if (!working(connection)) refuse(socket, status, extraHeaders);
   };
 }
-const refusing = new WeakSet<Socket>();
 
 /**
  * The idle time-out: a request cut off part way gets our 408, as the request time-outs would
  * give it; any other quiet connection is closed without a word.
  */
 export function closeIdle(socket: Socket, extraHeaders: Record<string, string>): void {
+  // Node's own field for the reply being written on this socket: once it has begun, ours cannot.
   const answering = (socket as { _httpMessage?: { headersSent: boolean } })._httpMessage;
   if (midRequest(socket) && !answering?.headersSent) return refuse(socket, 408, extraHeaders);
   socket.destroy();
