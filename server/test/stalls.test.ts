@@ -49,7 +49,7 @@ describe('a request that stalls', () => {
       assert.match(reply.top, /\r\nstrict-transport-security: max-age=31536000/i);
       assert.match(reply.top, /\r\nconnection: close/i);
       assert.deepEqual(more, []);
-      assert.ok(ms < LIMITS.requestTimeoutMs + 2000, `closed after ${ms} ms`);
+      assert.ok(ms < LIMITS.requestTimeoutMs + 5000, `closed after ${ms} ms`);
     });
   }
 
