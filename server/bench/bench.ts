@@ -12,7 +12,7 @@ import { DEMO_ACCESS_KEY } from '../src/app.ts';
 import { databaseFile } from '../src/db.ts';
 import { tsWorker } from '../src/ts_worker.ts';
 import type { LoadJob, LoadResult } from './load_worker.ts';
-import { startIdleAttack } from '../test/helpers.ts';
+import { startIdleAttack, startTrickleAttack } from '../test/helpers.ts';
 import { FLOOD_ADDRESSES, FLOOD_IN_FLIGHT, signInsDuringFlood } from './sign_in_flood.ts';
 
 const PUNCH_ROUTE = '/API/public/api/attendance/apiSaveAttendance';
@@ -31,6 +31,10 @@ const ATTACK_ADDRESSES = Array.from({ length: 40 }, (_, i) => `127.0.2.${i + 1}`
 const ATTACK_PER_ADDRESS = 63;
 const ATTACK_MS = 3_000;
 const HONEST_CLIENTS = 4;
+// Bodies sent a byte at a time on every place: 8 addresses, each at the per-client cap.
+const TRICKLE_ADDRESSES = Array.from({ length: 8 }, (_, i) => `127.0.3.${i + 1}`);
+const TRICKLE_PER_ADDRESS = 64;
+const TRICKLE_BYTE_MS = 4_000;
 const SIZES = [1_000, 10_000, 100_000, 1_000_000];
 const SAMPLES_PER_SIZE = 500;
 const FIRST_BENCH_WORKER = 1001;
@@ -244,6 +248,18 @@ async function main(): Promise<void> {
     const attacked = await load(serverPort, ca, freshWorkers(HONEST_CLIENTS), honest);
     await attack.stop();
     console.log(
+      `${TRICKLE_PER_ADDRESS} slow bodies (a byte every ${TRICKLE_BYTE_MS / 1000} s) from each of ${TRICKLE_ADDRESSES.length} addresses while ${HONEST_CLIENTS} clients punch from 127.0.0.3…`,
+    );
+    const trickle = await startTrickleAttack({
+      port: serverPort,
+      addresses: TRICKLE_ADDRESSES,
+      perAddress: TRICKLE_PER_ADDRESS,
+      byteEveryMs: TRICKLE_BYTE_MS,
+      ca,
+    });
+    const slowBodies = await load(serverPort, ca, freshWorkers(HONEST_CLIENTS), honest);
+    const trickleOpened = await trickle.stop();
+    console.log(
       `Sign-ins from a known address while ${FLOOD_ADDRESSES.length} addresses × ${FLOOD_IN_FLIGHT} in flight send unknown e-mails…`,
     );
     const signIns = await signInsDuringFlood(serverPort, ca, certFile);
@@ -348,12 +364,13 @@ async function main(): Promise<void> {
     console.log(`Median (lowest–highest) over the ${RUNS} runs`);
     console.table(summary);
     console.log(
-      `Honest punches, each on a new connection, without and with ${ATTACK_PER_ADDRESS} idle sockets from each of ${ATTACK_ADDRESSES.length} other addresses`,
+      `Honest punches, each on a new connection: alone, with ${ATTACK_PER_ADDRESS} idle sockets from each of ${ATTACK_ADDRESSES.length} other addresses, and with ${TRICKLE_PER_ADDRESS} slow bodies from each of ${TRICKLE_ADDRESSES.length} (${trickleOpened} opened)`,
     );
     console.table(
       [
         { while: 'quiet', ...quiet },
-        { while: 'attacked', ...attacked },
+        { while: 'idle sockets', ...attacked },
+        { while: 'slow bodies', ...slowBodies },
       ].map(({ while: when, requests, failures, p50ms, p99ms }) => ({
         while: when,
         requests,
@@ -408,6 +425,13 @@ async function main(): Promise<void> {
         addresses: FLOOD_ADDRESSES.length,
         inFlight: FLOOD_IN_FLIGHT,
         ...signIns,
+      },
+      slowBodyAttack: {
+        addresses: TRICKLE_ADDRESSES.length,
+        perAddress: TRICKLE_PER_ADDRESS,
+        byteEveryMs: TRICKLE_BYTE_MS,
+        opened: trickleOpened,
+        attacked: slowBodies,
       },
       storage,
     };

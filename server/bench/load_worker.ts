@@ -1,7 +1,6 @@
 // One client thread: a keep-alive TLS connection per assigned worker id, each sending one punch
 // at a time, alternating in and out. Requests are encoded once and replies read with a minimal
 // parser, so the client spends little of the machine per request.
-import { once } from 'node:events';
 import { performance } from 'node:perf_hooks';
 import { connect as connectTcp } from 'node:net';
 import { connect, type TLSSocket } from 'node:tls';
@@ -72,7 +71,11 @@ async function connection(from: string) {
   };
   socket.on('error', gone);
   socket.on('close', gone);
-  await Promise.race([once(socket, 'secureConnect'), once(socket, 'close')]);
+  // Not events.once: it rejects on the 'error' of a refused connection, which is a failure to count.
+  await new Promise((ready) => {
+    socket.once('secureConnect', ready);
+    socket.once('close', ready);
+  });
   return {
     send: (request: Buffer) =>
       new Promise<{ status: number; body: string } | undefined>((resolve) => {

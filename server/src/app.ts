@@ -6,7 +6,7 @@ import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyReply } from 'fastify';
 import { loadTls } from './cert.ts';
-import { limitConnections, refuseExpectation, refuseMalformed } from './connections.ts';
+import { closeIdle, limitConnections, refuseExpectation, refuseMalformed } from './connections.ts';
 import { localDayIn } from './day.ts';
 import { databaseFile, openDatabase } from './db.ts';
 import { STATUS_WORDS } from './errors.ts';
@@ -127,7 +127,7 @@ export async function startServer(options: ServerOptions) {
       },
       requests,
     );
-    server.setTimeout(limits.idleTimeoutMs);
+    server.setTimeout(limits.idleTimeoutMs, (socket: Socket) => closeIdle(socket, HTTPS_ONLY));
     server.on('checkExpectation', (_request, response) => refuseExpectation(response, HTTPS_ONLY));
     limitConnections(server, limits.maxConnections, limits.connectionsPerClient);
     return server;
@@ -158,9 +158,11 @@ export async function startServer(options: ServerOptions) {
     }
     done();
   });
+  const host = options.host ?? 'localhost';
   let routes;
   try {
     routes = await addRoutes(app, db, {
+      listenHost: host,
       accessKey,
       localDay,
       now: options.now ?? (() => new Date()),
@@ -171,7 +173,6 @@ export async function startServer(options: ServerOptions) {
       hashWaitMs: limits.idleTimeoutMs / 2,
       throttleFile: throttleFile(options.dataDir),
     });
-    const host = options.host ?? 'localhost';
     // Given a server factory, Fastify binds only the first address of "localhost".
     const [first, ...others] = host === 'localhost' ? LOOPBACKS : [host];
     await app.listen({ port: options.port ?? 0, host: first, backlog: BACKLOG });

@@ -3,6 +3,7 @@ import { parseArgs } from 'node:util';
 import { DEFAULT_SEED, DEFAULT_TIME_ZONE, DEMO_ACCESS_KEY, startServer } from './app.ts';
 import { databaseFile, openDatabase, readSeed } from './db.ts';
 import { hashPassword } from './password.ts';
+import { employeeTable } from './tables/employee.ts';
 
 // The whole list of options is in server/README.md; a mistake gets one line.
 const USAGE =
@@ -38,9 +39,7 @@ async function setPassword(values: Record<string, string | boolean | undefined>)
   const { db } = await openDatabase(file);
   try {
     const hash = await hashPassword(password);
-    const changed = db
-      .prepare('UPDATE employee SET password_hash = ? WHERE email = ?')
-      .run(hash, email.trim()).changes;
+    const changed = employeeTable(db).storeHashByEmail(email.trim(), hash);
     if (changed === 0) {
       console.error(`no employee with e-mail ${email}`);
       process.exitCode = 1;

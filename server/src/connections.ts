@@ -12,12 +12,33 @@ interface Connection {
   socket: Socket;
   client: string;
   peer: string;
-  /** Requests read and not yet answered. */
-  requests: number;
+  /** Requests whose headers are read and that are not yet answered. */
+  unanswered: Set<IncomingMessage>;
+  /** Request bytes read (after TLS) when the latest answer was sent. */
+  answeredBytes: number;
+  /** Called each time one of its requests has been answered. */
+  onAnswered?: () => void;
 }
 
 // The TLS socket a request arrives on is another object than the TCP socket accepted; both see one peer.
 const peerOf = (socket: Socket) => `${socket.remoteAddress} ${socket.remotePort}`;
+// From the TLS socket, which is what requests, time-outs and parser errors name.
+const connectionOf = new WeakMap<Socket, Connection>();
+
+/** A request the server is working on: read whole and not yet answered. */
+const working = (connection: Connection) =>
+  [...connection.unanswered].some((request) => request.complete);
+
+/**
+ * Part of a request has come in and not all of it: a header line or the body is still awaited.
+ * (A request whose headers come in the same read as the end of the one before is not seen.)
+ */
+function midRequest(socket: Socket): boolean {
+  const connection = connectionOf.get(socket);
+  if (!connection) return false;
+  if ([...connection.unanswered].some((request) => !request.complete)) return true;
+  return connection.unanswered.size === 0 && socket.bytesRead > connection.answeredBytes;
+}
 
 /**
  * At most `total` connections, and `perClient` from one client address. When all places are
@@ -61,7 +82,8 @@ export function limitConnections(server: Server, total: number, perClient: numbe
     for (const connections of byClient.values()) {
       if (connections.size <= most) continue;
       for (const connection of connections) {
-        if (connection.requests > 0) continue;
+        // One still receiving its body holds its place no better than an idle one.
+        if (working(connection)) continue;
         victim = connection;
         most = connections.size;
         break;
@@ -73,11 +95,19 @@ export function limitConnections(server: Server, total: number, perClient: numbe
     return true;
   };
 
+  server.on('secureConnection', (socket: Socket) => {
+    const connection = byPeer.get(peerOf(socket));
+    if (connection) connectionOf.set(socket, connection);
+  });
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const connection = byPeer.get(peerOf(request.socket));
+    const connection = connectionOf.get(request.socket);
     if (!connection) return;
-    connection.requests++;
-    response.once('close', () => connection.requests--);
+    connection.unanswered.add(request);
+    response.once('close', () => {
+      connection.unanswered.delete(request);
+      connection.answeredBytes = request.socket.bytesRead;
+      connection.onAnswered?.();
+    });
   });
 
   // Listeners cannot stop the TLS layer's own from starting a handshake, so the refusal sits in emit.
@@ -92,7 +122,13 @@ export function limitConnections(server: Server, total: number, perClient: numbe
       refuse(socket);
       return true;
     }
-    const connection = { socket, client: key, peer: peerOf(socket), requests: 0 };
+    const connection: Connection = {
+      socket,
+      client: key,
+      peer: peerOf(socket),
+      unanswered: new Set(),
+      answeredBytes: 0,
+    };
     let mine = byClient.get(key);
     if (!mine) byClient.set(key, (mine = new Set()));
     mine.add(connection);
@@ -120,7 +156,21 @@ function refusal(status: number, extraHeaders: Record<string, string>) {
   return { headers, body };
 }
 
-/** The answer to a request Node's parser refused before any route saw it, in our own words. */
+/** Our refusal written straight to the socket, which is then closed. */
+function refuse(socket: Socket, status: number, extraHeaders: Record<string, string>): void {
+  const { headers, body } = refusal(status, extraHeaders);
+  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  if (socket.writable)
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  socket.destroy();
+}
+
+const refusing = new WeakSet<Socket>();
+
+/**
+ * The answer to a request Node's parser refused before any route saw it, in our own words. The
+ * requests read before it on the connection are answered first, in order.
+ */
 export function refuseMalformed(
   err: NodeJS.ErrnoException,
   socket: Socket,
@@ -128,10 +178,29 @@ export function refuseMalformed(
 ): void {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
   const status = HTTP_STATUS[err.code ?? ''] ?? 400;
-  const { headers, body } = refusal(status, extraHeaders);
-  const head = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
-  if (socket.writable)
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head.join('')}\r\n${body}`);
+  // The parser stops at the fault, so nothing after it is read; it may report it again meanwhile.
+  if (refusing.has(socket)) return;
+  const connection = connectionOf.get(socket);
+  // A request still receiving its body is the one the fault is in: nothing to answer first.
+  const answerFirst =
+    connection !== undefined &&
+    working(connection) &&
+    [...connection.unanswered].every((request) => request.complete);
+  if (!answerFirst) return refuse(socket, status, extraHeaders);
+  refusing.add(socket);
+  connection.onAnswered = () => {
+    if (!working(connection)) refuse(socket, status, extraHeaders);
+  };
+}
+
+/**
+ * The idle time-out: a request cut off part way gets our 408, as the request time-outs would
+ * give it; any other quiet connection is closed without a word.
+ */
+export function closeIdle(socket: Socket, extraHeaders: Record<string, string>): void {
+  // Node's own field for the reply being written on this socket: once it has begun, ours cannot.
+  const answering = (socket as { _httpMessage?: { headersSent: boolean } })._httpMessage;
+  if (midRequest(socket) && !answering?.headersSent) return refuse(socket, 408, extraHeaders);
   socket.destroy();
 }
 

@@ -3,12 +3,15 @@ import { join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import Database from 'better-sqlite3';
 import { DEFAULT_COST, hashPassword } from './password.ts';
+import { areaTable } from './tables/area.ts';
+import { companyTable } from './tables/company.ts';
+import { employeeTable } from './tables/employee.ts';
 
 export type DB = Database.Database;
 
-export const SCHEMA_VERSION = 1;
-
-const SCHEMA = `
+// Each step takes a database from user_version i to i + 1. A shipped step is never edited:
+// a change to the schema is a new step at the end, so every older file climbs the same way.
+const VERSION_1 = `
 CREATE TABLE company (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL,
@@ -47,6 +50,8 @@ CREATE TABLE token_call (
   at TEXT NOT NULL
 );
 `;
+export const MIGRATIONS: readonly string[] = [VERSION_1];
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 export interface SeedEmployee {
   id: number;
@@ -132,20 +137,15 @@ async function prepareSeed(db: DB, seed: Seed, cost: number): Promise<() => void
     seed.companies.flatMap((c) => c.employees.map((e) => hashPassword(e.password, cost))),
   );
   return () => {
-    const addCompany = db.prepare('INSERT INTO company (name, host) VALUES (?, ?)');
-    const addEmployee = db.prepare(
-      'INSERT INTO employee (id, company_id, email, password_hash, role, registrado) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    const addArea = db.prepare(
-      'INSERT INTO area (id, name, lat, lng, radius_m) VALUES (?, ?, ?, ?, ?)',
-    );
+    const companies = companyTable(db);
+    const employees = employeeTable(db);
+    const areas = areaTable(db);
     let next = 0;
     for (const c of seed.companies) {
-      const companyId = addCompany.run(c.name, c.host).lastInsertRowid;
-      for (const e of c.employees)
-        addEmployee.run(e.id, companyId, e.email, hashes[next++], e.role, e.registrado);
+      const companyId = companies.add(c.name, c.host);
+      for (const e of c.employees) employees.add(e, companyId, hashes[next++]!);
     }
-    for (const a of seed.areas) addArea.run(a.id, a.name, a.lat, a.lng, a.radius_m);
+    for (const a of seed.areas) areas.add(a);
   };
 }
 
@@ -189,6 +189,18 @@ export function connectTo(file: string): DB {
   return db;
 }
 
+/**
+ * Runs the steps of `ladder` the database has not had yet, in order, and sets its version; call
+ * it inside a transaction. A database newer than the ladder is left as it is. Gives the version found.
+ */
+export function migrate(db: DB, ladder: readonly string[] = MIGRATIONS): number {
+  const from = db.pragma('user_version', { simple: true }) as number;
+  if (from >= ladder.length) return from;
+  for (const step of ladder.slice(from)) db.exec(step);
+  db.pragma(`user_version = ${ladder.length}`);
+  return from;
+}
+
 export interface OpenOptions {
   seedFile?: string;
   /** log2 of scrypt's N for the seed's passwords. */
@@ -196,8 +208,8 @@ export interface OpenOptions {
 }
 
 /**
- * Opens (creating and seeding when new) the database; a file left by a newer server version
- * is refused. `seeded` tells whether this call filled it.
+ * Opens the database, creating it when new and bringing an older one up the ladder; only a new
+ * one is seeded. A file left by a newer server version is refused. `seeded` tells whether this call filled it.
  */
 export async function openDatabase(
   file: string,
@@ -211,15 +223,18 @@ export async function openDatabase(
     configure(db);
     const version = () => db.pragma('user_version', { simple: true }) as number;
     let seeded = false;
-    if (version() === 0) {
-      const fill = seedFile ? await prepareSeed(db, readSeed(seedFile), passwordCost) : () => {};
+    if (version() < SCHEMA_VERSION) {
+      const fill =
+        version() === 0 && seedFile
+          ? await prepareSeed(db, readSeed(seedFile), passwordCost)
+          : undefined;
       db.transaction(() => {
-        // Another process may have set it up while the seed was being hashed.
-        if (version() !== 0) return;
-        db.exec(SCHEMA);
-        fill();
-        db.pragma(`user_version = ${SCHEMA_VERSION}`);
-        seeded = true;
+        // Another process may have moved it on while the seed was being hashed.
+        const from = migrate(db);
+        if (from === 0) {
+          fill?.();
+          seeded = true;
+        }
       }).immediate();
     }
     if (version() !== SCHEMA_VERSION) {

@@ -14,18 +14,14 @@ import {
 } from './punch_protocol.ts';
 import { tsWorker } from './ts_worker.ts';
 import { distanceMetres } from './geo.ts';
+import { areaTable } from './tables/area.ts';
+import { employeeTable } from './tables/employee.ts';
 
 export interface PunchOptions {
   accessKey: string;
   /** Calendar date of an instant in the server's time zone. */
   localDay: (at: Date) => string;
   now: () => Date;
-}
-
-interface Area {
-  lat: number;
-  lng: number;
-  radius_m: number;
 }
 
 interface CheckedPunch {
@@ -51,14 +47,14 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
 /**
  * Checks, in order: key, worker, area and q (any fault → error word); then the
  * position (location not found); then the distance (cannot attend); then, inside the
- * write transaction, the worker's last punch: an "in" of the local day refuses another
- * (already check-in); an "out" needs an open "in", of the local day or of the last 16 hours
- * (check-in first).
+ * write transaction, the worker's last punch: it is an open "in" when it is an "in" of the
+ * local day or of the last 16 hours. An open "in" refuses another (already check-in); an "out"
+ * needs one (check-in first).
  */
 export async function punchRecorder(db: DB, options: PunchOptions) {
   const keyDigest = digest(options.accessKey);
-  const workerRole = db.prepare<[number], number>('SELECT role FROM employee WHERE id = ?').pluck();
-  const findArea = db.prepare<[number], Area>('SELECT lat, lng, radius_m FROM area WHERE id = ?');
+  const employees = employeeTable(db);
+  const areas = areaTable(db);
   // Plain reads and parsing, outside the write lock.
   const check = (fields: Fields): CheckedPunch | PunchWord => {
     const workerId = parseId(fields.worker_id);
@@ -67,11 +63,11 @@ export async function punchRecorder(db: DB, options: PunchOptions) {
     if (fields.key === undefined || !timingSafeEqual(digest(fields.key), keyDigest)) {
       return PUNCH_WORDS.error;
     }
-    const role = workerId === undefined ? undefined : workerRole.get(workerId);
+    const role = workerId === undefined ? undefined : employees.roleOf(workerId);
     if (workerId === undefined || role === undefined || role === BLOCKED_ROLE) {
       return PUNCH_WORDS.error;
     }
-    const area = areaId === undefined ? undefined : findArea.get(areaId);
+    const area = areaId === undefined ? undefined : areas.find(areaId);
     if (areaId === undefined || area === undefined || (q !== 'in' && q !== 'out')) {
       return PUNCH_WORDS.error;
     }

@@ -10,29 +10,25 @@ import {
   type WriterMessage,
   type WriterRequest,
 } from './punch_protocol.ts';
+import { punchTable } from './tables/punch.ts';
 
-/** How long an "in" with no "out" stays open for an "out", also into the next day. */
+/** How long an "in" with no "out" stays open, also into the next day. */
 const OPEN_IN_MS = 16 * 3_600_000;
 const openSince = (at: string) => new Date(Date.parse(at) - OPEN_IN_MS).toISOString();
 
 const db = connectTo(workerData as string);
-// The worker's latest punch from the day before on; (worker_id, day, id) is the index's own order.
-const latestSince = db.prepare<[number, string], { q: string; day: string; at: string }>(
-  'SELECT q, day, at FROM punch WHERE worker_id = ? AND day >= ? ORDER BY day DESC, id DESC LIMIT 1',
-);
-const insert = db.prepare(
-  'INSERT INTO punch (worker_id, area_id, q, lat, lng, day, at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-);
+const punches = punchTable(db);
 
 // Read under the write lock, so two writers cannot both succeed.
-const storeOne = db.transaction(({ workerId, areaId, q, lat, lng, day, at }: PunchToStore) => {
-  const latest = latestSince.get(workerId, dayBefore(day));
-  const inToday = latest?.day === day && latest.q === 'in';
-  if (q === 'in' && inToday) return PUNCH_WORDS.alreadyIn;
-  // A night shift's "in" stays open past midnight.
-  const open = inToday || (latest?.q === 'in' && latest.at >= openSince(at));
+const storeOne = db.transaction((punch: PunchToStore) => {
+  const { workerId, q, day, at } = punch;
+  // An "in" still open is at most from the day before.
+  const latest = punches.latestSince(workerId, dayBefore(day));
+  // One notion of an open shift for both words, so a double tap across midnight is no second "in".
+  const open = latest?.q === 'in' && (latest.day === day || latest.at >= openSince(at));
+  if (q === 'in' && open) return PUNCH_WORDS.alreadyIn;
   if (q === 'out' && !open) return PUNCH_WORDS.notIn;
-  insert.run(workerId, areaId, q, lat, lng, day, at);
+  punches.add(punch);
   return PUNCH_WORDS.success;
 });
 

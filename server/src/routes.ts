@@ -9,10 +9,16 @@ import { punchRecorder, type PunchOptions } from './punch.ts';
 import { callLimits } from './call_limits.ts';
 import { signInThrottle } from './sign_in_throttle.ts';
 import { openThrottleStore } from './throttle.ts';
+import { ownOrigins } from './origin.ts';
 import { climbsOut, isApiPath, serveWeb } from './web.ts';
+import { areaTable } from './tables/area.ts';
+import { employeeTable } from './tables/employee.ts';
+import { tokenCallTable } from './tables/token_call.ts';
 
 export interface RouteOptions extends PunchOptions {
   webDir?: string;
+  /** The address given to listen on (`localhost` for both loopbacks). */
+  listenHost: string;
   passwordCost: number;
   bodyBytes: number;
   /** Longest a sign-in waits for a place to hash before it is answered 503. */
@@ -21,28 +27,10 @@ export interface RouteOptions extends PunchOptions {
   throttleFile: string;
 }
 
-interface Employee {
-  id: number;
-  email: string;
-  password_hash: string;
-  role: number;
-  registrado: number;
-}
-
 export const TOKEN_LIMIT_CHARS = 4096;
 // Hashing runs on libuv's pool (4 threads); leave room for file and TLS work.
 export const HASHES_AT_ONCE = 2;
 export const HASHES_WAITING = 64;
-
-// Scheme, host and port, each as the browser would write them.
-const sameSite = (origin: string, host: string | undefined) => {
-  try {
-    const from = new URL(origin);
-    return from.protocol === 'https:' && from.host === new URL(`https://${host}`).host;
-  } catch {
-    return false;
-  }
-};
 
 export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOptions) {
   addFormParser(app, options.bodyBytes);
@@ -74,12 +62,14 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     return reply.code(404).send({ message: `unknown route ${request.method}` });
   });
 
+  const port = () => (app.server.address() as AddressInfo).port;
+  const ownOrigin = ownOrigins(options.listenHost, port);
   // The web build is same-origin and the Android app sends no Origin: any other names a foreign page.
   // The body is read as a stream, so its whole size is bounded here, before any of it is read.
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, done) => {
     if (request.method !== 'POST') return done();
-    const { origin, host } = request.headers;
-    if (origin !== undefined && !sameSite(origin, host)) {
+    const { origin } = request.headers;
+    if (origin !== undefined && !ownOrigin(origin)) {
       return void reply.code(403).send({ message: 'requests from other sites are refused' });
     }
     const length = request.headers['content-length'];
@@ -93,26 +83,10 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     done();
   });
 
-  const selfHost = () => `localhost:${(app.server.address() as AddressInfo).port}`;
-  const hostOf = db
-    .prepare<[string], string>(
-      'SELECT company.host FROM employee JOIN company ON company.id = employee.company_id WHERE employee.email = ?',
-    )
-    .pluck();
-  const employeeByEmail = db.prepare<[string], Employee>(
-    'SELECT id, email, password_hash, role, registrado FROM employee WHERE email = ?',
-  );
-  const storeHash = db.prepare('UPDATE employee SET password_hash = ? WHERE id = ?');
-  const employeeExists = db
-    .prepare<[number], number>('SELECT 1 FROM employee WHERE id = ?')
-    .pluck();
-  const forgetTokens = db.prepare('DELETE FROM token_call WHERE id_usr = ?');
-  const addToken = db.prepare('INSERT INTO token_call (id_usr, token, at) VALUES (?, ?, ?)');
-  const replaceToken = db.transaction((idUsr: number, token: string | null, at: string) => {
-    forgetTokens.run(idUsr);
-    addToken.run(idUsr, token, at);
-  });
-  const areas = db.prepare('SELECT id, name, lat, lng, radius_m FROM area ORDER BY id');
+  const selfHost = () => `localhost:${port()}`;
+  const employees = employeeTable(db);
+  const tokenCalls = tokenCallTable(db);
+  const areas = areaTable(db);
   const punch = await punchRecorder(db, options);
   app.addHook('onClose', () => punch.close());
   const hashing = concurrencyGate(HASHES_AT_ONCE, HASHES_WAITING, options.hashWaitMs);
@@ -124,7 +98,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
   app.post('/api/get-url.php', async (request) => {
     const email = requireEmail(readFields(request));
     limits.lookup(request.ip);
-    const host = hostOf.get(email);
+    const host = employees.companyHost(email);
     if (host === undefined) return { message: 'not found' };
     return { message: 'success', url: host === 'self' ? selfHost() : host };
   });
@@ -133,7 +107,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     const fields = readFields(request);
     const email = requireEmail(fields);
     const password = requireField(fields, 'password');
-    const employee = employeeByEmail.get(email);
+    const employee = employees.byEmail(email);
     const stored = employee?.password_hash;
     const ok = await signInTry(email, request.ip, () =>
       verifyOrSpend(password, stored, options.passwordCost),
@@ -143,7 +117,7 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
       const upgraded = await hashing.run('first', () =>
         hashPassword(password, options.passwordCost),
       );
-      await retryWhileBusy(() => storeHash.run(upgraded, employee.id));
+      await retryWhileBusy(() => employees.storeHash(employee.id, upgraded));
     }
     const { id, role, registrado } = employee;
     return { message: 'success', user: { id, email: employee.email, role, registrado } };
@@ -157,11 +131,11 @@ export async function addRoutes(app: FastifyInstance, db: DB, options: RouteOpti
     if (token !== null && token.length > TOKEN_LIMIT_CHARS) {
       throw new HttpError(413, `field "token" is longer than ${TOKEN_LIMIT_CHARS} characters`);
     }
-    if (!employeeExists.get(idUsr)) throw new HttpError(404, 'no such employee');
+    if (employees.roleOf(idUsr) === undefined) throw new HttpError(404, 'no such employee');
     // The app sends this call, with no token, after each sign-in and needs its 200; it stores nothing.
     if (token === null) return { message: 'success' };
     limits.tokenWrite(idUsr, request.ip);
-    await retryWhileBusy(() => replaceToken.immediate(idUsr, token, options.now().toISOString()));
+    await retryWhileBusy(() => tokenCalls.replace(idUsr, token, options.now().toISOString()));
     return { message: 'success' };
   });
 

@@ -6,9 +6,20 @@ import { connect as connectTcp, type Socket } from 'node:net';
 import { connect } from 'node:tls';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
+import Database from 'better-sqlite3';
 import { REFUSED_HOLD_MS } from '../src/connections.ts';
+import { databaseFile } from '../src/db.ts';
 import { encodeForm } from './client.ts';
-import { ROUTES, startIdleAttack, testServer, testTls, type TestServer } from './helpers.ts';
+import {
+  DEFAULT_KEY,
+  ROUTES,
+  rawExchange,
+  startIdleAttack,
+  startTrickleAttack,
+  testServer,
+  testTls,
+  type TestServer,
+} from './helpers.ts';
 
 /** One request on a connection of its own, made from the loopback address `from`. */
 async function requestFrom(
@@ -83,16 +94,28 @@ describe('connections per client address', () => {
   });
 });
 
-/** A TLS connection from `from` that sends a request's head and none of its body; resolves once sent. */
-async function requestInFlight(server: TestServer, from: string): Promise<Socket> {
+/**
+ * A TLS connection from `from` with a punch on it, resolved once sent: whole, or only its head
+ * (and none of its body).
+ */
+async function requestInFlight(server: TestServer, from: string, whole = false): Promise<Socket> {
   const { cert } = await testTls();
   const tcp = connectTcp({ host: '127.0.0.1', port: server.port, localAddress: from });
   const socket = connect({ socket: tcp, servername: 'localhost', ca: cert });
   socket.on('error', () => {});
   await once(socket, 'secureConnect');
+  const { payload, headers } = encodeForm({
+    key: DEFAULT_KEY,
+    worker_id: '1',
+    q: 'in',
+    lat: '-34.6',
+    longt: '-58.38',
+    area_id: '1',
+  });
   socket.write(
-    `POST ${ROUTES.getUrl} HTTP/1.1\r\nHost: localhost\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100\r\n\r\n`,
+    `POST ${ROUTES.punch} HTTP/1.1\r\nHost: localhost\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`,
   );
+  if (whole) socket.write(payload);
   return socket;
 }
 
@@ -134,12 +157,15 @@ describe('a full server', () => {
     }
   });
 
-  test('takes no place from a connection with a request in flight', async () => {
+  test('takes no place from a connection whose request is being answered', async () => {
     const server = await testServer({ limits });
+    // The punches wait for the write lock, so each is read whole and not yet answered.
+    const outside = new Database(databaseFile(server.dataDir));
+    outside.exec('BEGIN IMMEDIATE');
     const busy: Socket[] = [];
     try {
       for (const from of ['127.0.0.2', '127.0.0.3', '127.0.0.4']) {
-        for (let i = 0; i < 4; i++) busy.push(await requestInFlight(server, from));
+        for (let i = 0; i < 4; i++) busy.push(await requestInFlight(server, from, true));
       }
       await delay(100);
       const newcomer = await idleSocket(server, '127.0.0.9');
@@ -147,7 +173,35 @@ describe('a full server', () => {
       const closed = await Promise.all(busy.map((socket) => closedWithin(socket, 50)));
       assert.deepEqual(closed.filter(Boolean), []);
     } finally {
+      outside.exec('ROLLBACK');
+      outside.close();
       for (const socket of busy) socket.destroy();
+      await server.stop();
+    }
+  });
+
+  test('takes the place of one still receiving its body, from the client holding the most', async () => {
+    const server = await testServer({ limits });
+    const receiving: Record<string, Socket[]> = {};
+    try {
+      for (const [from, count] of [
+        ['127.0.0.2', 4],
+        ['127.0.0.3', 4],
+        ['127.0.0.4', 3],
+        ['127.0.0.5', 1],
+      ] as const) {
+        receiving[from] = [];
+        for (let i = 0; i < count; i++) receiving[from].push(await requestInFlight(server, from));
+      }
+      await delay(100);
+      const newcomer = await idleSocket(server, '127.0.0.9');
+      assert.equal(await closedWithin(receiving['127.0.0.2']![0]!, 1000), true, 'its oldest goes');
+      assert.equal(await closedWithin(newcomer, 200), false, 'the newcomer stays');
+      const kept = Object.values(receiving).flat().slice(1);
+      const closed = await Promise.all(kept.map((socket) => closedWithin(socket, 50)));
+      assert.deepEqual(closed.filter(Boolean), [], 'no other place is taken');
+    } finally {
+      for (const socket of Object.values(receiving).flat()) socket.destroy();
       await server.stop();
     }
   });
@@ -212,6 +266,44 @@ describe('idle sockets reopened as they close fail no request from another addre
   }
 });
 
+describe('slow bodies on every place fail no request from another address', () => {
+  test('64 from each of 8 addresses, a byte a second', { timeout: 40_000 }, async () => {
+    const server = await testServer();
+    const { cert: ca } = await testTls();
+    const addresses = Array.from({ length: 8 }, (_, i) => `127.0.3.${i + 1}`);
+    let attack: Awaited<ReturnType<typeof startTrickleAttack>> | undefined;
+    let opened = 0;
+    try {
+      attack = await startTrickleAttack({
+        port: server.port,
+        addresses,
+        perAddress: 64,
+        byteEveryMs: 1000,
+        ca,
+      });
+      const failures: string[] = [];
+      let answered = 0;
+      const until = Date.now() + 3000;
+      const honestClient = async () => {
+        while (Date.now() < until) {
+          const reply = await requestFrom(server, '127.0.0.3', ROUTES.areas).catch(
+            (err: Error) => ({ status: 0, body: err.message }),
+          );
+          if (reply.status === 200) answered++;
+          else failures.push(`${reply.status} ${reply.body}`);
+        }
+      };
+      await Promise.all([honestClient(), honestClient()]);
+      assert.deepEqual(failures, []);
+      assert.ok(answered > 0);
+    } finally {
+      opened = (await attack?.stop()) ?? 0;
+      await server.stop();
+    }
+    assert.ok(opened > addresses.length * 64, 'places given up were taken again');
+  });
+});
+
 describe("the parser's refusals, in our words", () => {
   let server: TestServer;
   before(async () => {
@@ -219,23 +311,7 @@ describe("the parser's refusals, in our words", () => {
   });
   after(() => server.stop());
 
-  /** Sends raw bytes over TLS and returns all the server wrote before it closed. */
-  async function raw(bytes: string): Promise<string> {
-    const { cert } = await testTls();
-    const socket = connect({
-      host: '127.0.0.1',
-      servername: 'localhost',
-      port: server.port,
-      ca: cert,
-    });
-    await once(socket, 'secureConnect');
-    let text = '';
-    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    socket.on('error', () => {});
-    socket.write(bytes);
-    await once(socket, 'close');
-    return text;
-  }
+  const raw = async (bytes: string) => (await rawExchange(server.port, bytes)).text;
 
   const head = 'POST /api/get-url.php HTTP/1.1\r\nHost: localhost\r\n';
   const cases = [

@@ -70,12 +70,30 @@ describe('punches across local midnight', () => {
       ],
     },
     {
-      name: "an in left open does not refuse the next day's in",
+      name: 'a double tap on in across midnight',
+      punches: [
+        ['2024-03-10T02:59:59Z', 'in', 'Success!'],
+        ['2024-03-10T03:00:01Z', 'in', 'already check-in'],
+        ['2024-03-10T09:00:00Z', 'out', 'Success!'],
+      ],
+    },
+    {
+      name: "an in left open the evening before refuses the morning's in until it is closed",
       punches: [
         ['2024-03-09T21:00:00Z', 'in', 'Success!'],
-        ['2024-03-10T11:00:00Z', 'in', 'Success!'],
-        ['2024-03-10T11:01:00Z', 'in', 'already check-in'],
+        ['2024-03-10T11:00:00Z', 'in', 'already check-in'],
+        ['2024-03-10T11:01:00Z', 'out', 'Success!'],
+        ['2024-03-10T11:02:00Z', 'in', 'Success!'],
         ['2024-03-10T20:00:00Z', 'out', 'Success!'],
+      ],
+    },
+    {
+      name: "an in left open over 16 hours does not refuse the next day's in",
+      punches: [
+        ['2024-03-09T12:00:00Z', 'in', 'Success!'],
+        ['2024-03-10T04:01:00Z', 'in', 'Success!'],
+        ['2024-03-10T04:02:00Z', 'in', 'already check-in'],
+        ['2024-03-10T11:00:00Z', 'out', 'Success!'],
       ],
     },
     {
@@ -94,12 +112,26 @@ describe('punches across local midnight', () => {
       ],
     },
     {
-      name: 'the days of another zone',
+      name: 'an in older than 16 hours on its own local day is still open',
+      punches: [
+        ['2024-03-09T03:30:00Z', 'in', 'Success!'],
+        ['2024-03-10T02:00:00Z', 'in', 'already check-in'],
+      ],
+    },
+    {
+      name: 'the same instants, on two local days here',
+      punches: [
+        ['2024-03-09T00:30:00Z', 'in', 'Success!'],
+        ['2024-03-09T23:00:00Z', 'in', 'Success!'],
+      ],
+    },
+    {
+      name: 'and on one day in another zone',
       timeZone: 'UTC',
       punches: [
-        ['2024-03-09T23:00:00Z', 'in', 'Success!'],
-        ['2024-03-10T00:30:00Z', 'in', 'Success!'],
-        ['2024-03-10T07:00:00Z', 'out', 'Success!'],
+        ['2024-03-09T00:30:00Z', 'in', 'Success!'],
+        ['2024-03-09T23:00:00Z', 'in', 'already check-in'],
+        ['2024-03-09T23:30:00Z', 'out', 'Success!'],
       ],
     },
   ];

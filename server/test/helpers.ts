@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Agent } from 'node:https';
+import { connect } from 'node:tls';
 import Database from 'better-sqlite3';
 import { startServer, type ServerOptions } from '../src/app.ts';
 import { loadTls } from '../src/cert.ts';
@@ -13,6 +14,7 @@ import { tsWorker } from '../src/ts_worker.ts';
 import { encodeForm, postForm, send, type FormFields, type Reply } from './client.ts';
 import type { IdleAttackJob } from './idle_attack.ts';
 import type { LoginFloodJob } from './login_flood.ts';
+import type { TrickleAttackJob } from './trickle_attack.ts';
 
 export const ROUTES = {
   getUrl: '/api/get-url.php',
@@ -159,4 +161,50 @@ export function startLoginFlood(job: LoginFloodJob) {
     return JSON.parse(line) as { sent: number; outcomes: Record<string, number> };
   })();
   return { done, stop: () => child.kill() };
+}
+
+/**
+ * Sends raw bytes over TLS in one write and returns all the server wrote before it closed, and
+ * how long after the write that was.
+ */
+export async function rawExchange(
+  port: number,
+  bytes: string,
+): Promise<{ text: string; ms: number }> {
+  const { cert } = await testTls();
+  const socket = connect({ host: '127.0.0.1', servername: 'localhost', port, ca: cert });
+  await once(socket, 'secureConnect');
+  let text = '';
+  socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  socket.on('error', () => {});
+  const started = Date.now();
+  socket.write(bytes);
+  await once(socket, 'close');
+  return { text, ms: Date.now() - started };
+}
+
+/**
+ * Starts slow bodies against a server from a process of its own; resolves once every connection
+ * has sent its head. `stop()` gives how many were opened.
+ */
+export async function startTrickleAttack(job: TrickleAttackJob) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'test/trickle_attack.ts', JSON.stringify(job)],
+    { cwd: join(import.meta.dirname, '..'), stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+  const ready = await lines.next();
+  if (ready.value !== 'ready') {
+    child.kill('SIGKILL');
+    throw new Error('the slow-body attack did not start');
+  }
+  return {
+    async stop(): Promise<number> {
+      child.stdin!.end();
+      const opened = await lines.next();
+      await once(child, 'exit');
+      return Number(opened.value);
+    },
+  };
 }

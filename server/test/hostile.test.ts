@@ -335,6 +335,17 @@ describe('requests from another site', () => {
       ...(origin === undefined ? {} : { origin }),
     });
   };
+  // Straight into the app, since a TLS client names the Host's server in its handshake.
+  const statusFor = async (to: TestServer, origin: string, host = `localhost:${to.port}`) => {
+    const { payload, headers } = encodeForm({ ...inside, worker_id: '2', lat: 'x' });
+    const reply = await to.app.inject({
+      method: 'POST',
+      url: ROUTES.punch,
+      payload,
+      headers: { ...headers, origin, host },
+    });
+    return reply.statusCode;
+  };
 
   test('a foreign Origin is refused; our own or none is served', async () => {
     assert.equal((await post('https://elsewhere.example')).status, 403);
@@ -345,6 +356,34 @@ describe('requests from another site', () => {
     assert.equal((await post(server.url.toUpperCase())).status, 200, 'as the browser writes it');
     assert.equal((await post(server.url)).status, 200);
     assert.equal((await post()).status, 200);
+  });
+
+  test("the client's own Host never makes a foreign Origin ours", async () => {
+    const port = server.port;
+    const cases = [
+      { origin: `https://evil.example:${port}`, host: `evil.example:${port}`, status: 403 },
+      { origin: `https://localhost.evil.example:${port}`, host: undefined, status: 403 },
+      { origin: `https://127.0.0.2:${port}`, host: `127.0.0.2:${port}`, status: 403 },
+      // The loopbacks are one server whatever name the page was loaded by.
+      { origin: `https://127.0.0.1:${port}`, host: `localhost:${port}`, status: 200 },
+      { origin: `https://[::1]:${port}`, host: undefined, status: 200 },
+      { origin: `https://LOCALHOST:${port}`, host: `evil.example:${port}`, status: 200 },
+    ];
+    for (const { origin, host, status } of cases) {
+      assert.equal(await statusFor(server, origin, host), status, `${origin} with Host ${host}`);
+    }
+  });
+
+  test('a server listening on another address also owns that address', async () => {
+    const other = await testServer({ host: '127.0.0.2' });
+    const host = `evil.example:${other.port}`;
+    try {
+      assert.equal(await statusFor(other, `https://127.0.0.2:${other.port}`, host), 200);
+      assert.equal(await statusFor(other, `https://localhost:${other.port}`, host), 200);
+      assert.equal(await statusFor(other, `https://127.0.0.3:${other.port}`, host), 403);
+    } finally {
+      await other.stop();
+    }
   });
 });
 
