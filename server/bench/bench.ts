@@ -168,6 +168,21 @@ async function stopServers(): Promise<void> {
 
 const round = (x: number, digits = 2) => Number(x.toFixed(digits));
 
+type LatencyRun = { requests: number; failures: number; p50ms: number; p99ms: number };
+const latencyRow = ({
+  while: when,
+  requests,
+  failures,
+  p50ms,
+  p99ms,
+}: LatencyRun & { while: string }) => ({
+  while: when,
+  requests,
+  failures,
+  'p50 ms': round(p50ms),
+  'p99 ms': round(p99ms),
+});
+
 const spread = (values: number[], digits = 0) => {
   const sorted = values.slice().sort((x, y) => x - y);
   const middle = sorted[Math.floor(sorted.length / 2)]!;
@@ -371,13 +386,7 @@ async function main(): Promise<void> {
         { while: 'quiet', ...quiet },
         { while: 'idle sockets', ...attacked },
         { while: 'slow bodies', ...slowBodies },
-      ].map(({ while: when, requests, failures, p50ms, p99ms }) => ({
-        while: when,
-        requests,
-        failures,
-        'p50 ms': round(p50ms),
-        'p99 ms': round(p99ms),
-      })),
+      ].map(latencyRow),
     );
     console.log(
       `The owner's sign-ins from a known address, without and with unknown e-mails from ${FLOOD_ADDRESSES.length} addresses × ${FLOOD_IN_FLIGHT} in flight (the flood got ${JSON.stringify(signIns.attacker.outcomes)})`,
@@ -386,13 +395,7 @@ async function main(): Promise<void> {
       [
         { while: 'quiet', ...signIns.quiet },
         { while: 'flooded', ...signIns.flooded },
-      ].map(({ while: when, requests, failures, p50ms, p99ms }) => ({
-        while: when,
-        requests,
-        failures,
-        'p50 ms': round(p50ms),
-        'p99 ms': round(p99ms),
-      })),
+      ].map(latencyRow),
     );
     console.log('Punch latency (1 client) as stored punches grow');
     console.table(
