@@ -303,6 +303,8 @@ describe('settings that cannot be read', () => {
     await signIn('ana@empresa.test', 'pw');
     expect(await screen.findByText('MENU')).toBeTruthy();
     expect(sent.map((r) => r.url)).toEqual([SERVER + '/api/login']);
+    // The dialog goes on a zero-delay timer after the menu is drawn.
+    await waitFor(() => expect(screen.queryByLabelText('Ingresando...')).toBeNull());
   });
 
   test('a stored session is not signed in without the server: the form, no request', async () => {
