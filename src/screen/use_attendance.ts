@@ -58,6 +58,9 @@ export const noAnswer: AppAlert = {
     'El servidor no respondió a tiempo y puede que tu fichaje no haya llegado. Volvé a intentar: si ya había llegado, el servidor te lo va a decir.',
 };
 
+/** Added when the same punch got no answer just before: the server's refusal means it counted. */
+export const EARLIER_PUNCH_REACHED = 'Seguramente tu intento anterior llegó al servidor.';
+
 /** The failures a punch tells in its own alert, as the person must know whether it counted. */
 function alertFor(problem: Problem): AppAlert | undefined {
   if (isServerError(problem)) return verdicts.serverError;
@@ -130,10 +133,15 @@ export function useAttendance(
     });
   };
 
-  const verdictOf = (verdict: Exclude<PunchOutcome, { kind: 'accepted' }>): AppAlert =>
-    verdict.kind === 'unknownReply'
-      ? { type: 'error', title: 'Error', description: verdict.replyText }
-      : verdicts[verdict.kind];
+  const verdictOf = (verdict: Exclude<PunchOutcome, { kind: 'accepted' }>): AppAlert => {
+    if (verdict.kind === 'unknownReply') {
+      return { type: 'error', title: 'Error', description: verdict.replyText };
+    }
+    const alert = verdicts[verdict.kind];
+    return 'afterNoAnswer' in verdict && verdict.afterNoAnswer
+      ? { ...alert, description: alert.description + '\n' + EARLIER_PUNCH_REACHED }
+      : alert;
+  };
 
   /** Shows the outcome once the progress dialog has gone. */
   const afterProgress = (show: () => void) =>
