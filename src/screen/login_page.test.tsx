@@ -435,13 +435,21 @@ describe('automatic sign-in', () => {
       async (_name, reply, message) => {
         await storeSession();
         start(reply);
+        const hidden = { includeHiddenElements: true };
+        expect(await screen.findByText(NO_SERVER, hidden)).toBeTruthy();
+        expect(screen.getByText('MENU', hidden)).toBeTruthy();
+        if (message) expect(screen.getByText(message)).toBeTruthy();
+        // One "Reintentar" to read: the alert's while it is up, the menu behind it hidden.
+        const alertUp = message === NO_CONNECTION_TITLE;
+        const readable = () => screen.getAllByRole('button', { name: 'Reintentar' });
+        expect(readable()).toHaveLength(1);
+        if (alertUp) {
+          expect(screen.queryByText('MENU')).toBeNull();
+          expect(screen.queryByText(NO_SERVER)).toBeNull();
+          fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+        }
         expect(await screen.findByText(NO_SERVER)).toBeTruthy();
         expect(screen.getByText('MENU')).toBeTruthy();
-        if (message) expect(screen.getByText(message)).toBeTruthy();
-        // The retry alert has one of its own.
-        expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(
-          message === NO_CONNECTION_TITLE ? 2 : 1,
-        );
         expect(screen.queryByLabelText('Ingresando...')).toBeNull();
         expect(await session()).toMatchObject({ status: 'logged', password: 'old', id: 42 });
       },
@@ -465,9 +473,10 @@ describe('automatic sign-in', () => {
       await storeSession();
       let reply: FakeReply = networkDown();
       const { sent } = start(() => reply);
-      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+      expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
       // The retry alert's close control leaves the menu there to use.
       fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
       let answer!: (next: FakeReply) => void;
       reply = { later: new Promise((resolve) => (answer = resolve)) };
       fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -551,8 +560,9 @@ describe('automatic sign-in', () => {
         await storeSession();
         let reply: FakeReply = networkDown();
         const { sent } = start(() => reply);
-        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+        expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
         fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
         await act(async () => listeners.forEach((listener) => listener('background')));
         expect(logins(sent)).toHaveLength(1);
         // Still no network: no new alert, the bar stays and tells the try.
