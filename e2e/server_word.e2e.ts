@@ -72,6 +72,9 @@ describe("the server's word on the menu", () => {
     await punchButton(page).click();
     const alert = page.getByRole('alert');
     await alert.getByText(ALREADY_IN + '\n' + REACHED).waitFor();
+    // The screen behind the alert is hidden from screen readers.
+    expect(await page.getByRole('button', { name: 'Volver' }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Área: / }).count()).toBe(0);
     await screenshot(page, 'punch_already_in_after_no_answer');
     await closeAlert(page, ALREADY_IN);
     await page.getByRole('button', { name: 'Volver' }).click();
