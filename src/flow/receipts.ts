@@ -30,9 +30,9 @@ export type MenuDay = { kind: 'read'; receipts: Receipt[]; word?: ServerWord } |
  */
 export async function menuDay(now: Date): Promise<MenuDay> {
   const read = await signedInWorkersReceipts((workerId) => receiptsSinceYesterday(workerId, now));
+  if (read.kind === 'failed') return read;
   const workerId = await sessionWorkerId();
-  if (read.kind === 'failed' || workerId === undefined) return read;
-  return { ...read, word: await serverWord(workerId) };
+  return workerId === undefined ? read : { ...read, word: await serverWord(workerId) };
 }
 
 /** The signed-in worker's receipts of the days kept, newest first. */

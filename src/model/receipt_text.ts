@@ -38,9 +38,9 @@ export function durationText(ms: number): string {
 }
 
 /** The day's clock-in as the server holds it, its time unknown here. */
-export const SERVER_CLOCK_IN = 'entrada registrada en el servidor';
+const SERVER_CLOCK_IN = 'entrada registrada en el servidor';
 /** A clock-in of this phone the server no longer holds open. */
-export const NO_SERVER_CLOCK_IN = 'sin entrada abierta en el servidor';
+const NO_SERVER_CLOCK_IN = 'sin entrada abierta en el servidor';
 
 const punchText = (receipt: Receipt) =>
   (receipt.direction === 'in' ? 'entrada ' : 'salida ') + shortTime(receipt.time);

@@ -34,8 +34,8 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
   const [recent, setRecent] = useState<MenuDay | undefined>();
   const [now, setNow] = useState(() => new Date());
 
-  // Again each time the menu shows: a punch made since may have added a receipt or a word. While shown,
-  // the clock moves on each minute, on the minute, so time worked runs on.
+  // Again each time the menu shows: a punch made since may have added a receipt or the server's
+  // word. While shown, the clock moves on each minute, on the minute, so time worked runs on.
   useFocusEffect(
     useCallback(() => {
       const readRecent = async () => {
