@@ -76,7 +76,10 @@ async function sendAndKeep(request: PunchRequest): Promise<PunchOutcome | Proble
       await rememberServerWord(workerId, new Date(), clockedIn).catch(() => undefined);
       void replanReminders();
     }
+    // Only the answer the unanswered punch itself would now get says it went through.
+    const itsOwnAnswer = direction === (verdict.kind === 'alreadyIn' ? 'in' : 'out');
     const afterNoAnswer =
+      itsOwnAnswer &&
       before !== undefined &&
       before.workerId === workerId &&
       before.direction === direction &&

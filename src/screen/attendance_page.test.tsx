@@ -800,6 +800,8 @@ describe('a server that fails or never answers', () => {
       'check-in first',
       false,
     ],
+    // Not what a clock-out that got through would be told.
+    ['a clock-out, then "already check-in"', CLOCK_OUT, CLOCK_OUT, 'already check-in', false],
   ] as const)(
     '%s: the alert says whether the unanswered punch most likely counted',
     async (_name, first, second, message, added) => {
