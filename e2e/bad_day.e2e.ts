@@ -74,7 +74,7 @@ describe('the automatic sign-in without an answer from the server', () => {
     expect(await page.getByRole('button', { name: 'Fichar entrada' }).count()).toBe(0);
     // The alert's "Reintentar", still offline: tried in place, the alert does not come back.
     await page.getByRole('alert').getByRole('button', { name: 'Reintentar' }).click();
-    await page.getByText(/^Sin conexión con el servidor\. Último intento \d\d:\d\d$/).waitFor();
+    await page.getByText(/^Sin conexión con el servidor\. Último\sintento\s\d\d:\d\d$/).waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
     // The menu of the stored session is there to use.
     await barButton(page).waitFor();
@@ -98,7 +98,7 @@ describe('the automatic sign-in without an answer from the server', () => {
       await barButton(page).click();
       const told = page.getByText(NO_SERVER + ' Último intento ' + time, { exact: true });
       await told.waitFor();
-      expect(await liveBar.innerText()).toContain('Último intento ' + time);
+      expect((await liveBar.innerText()).replace(/\s+/g, ' ')).toContain('Último intento ' + time);
       expect(await page.getByRole('alert').count()).toBe(0);
       await greeting(page).waitFor();
     }

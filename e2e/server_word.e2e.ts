@@ -14,9 +14,10 @@ const ALREADY_IN = 'Hoy ya fichaste tu entrada.';
 const CHECK_IN_FIRST = 'Aún no se ha registrado, por favor regístrese primero.';
 const REACHED = 'Seguramente tu intento anterior llegó al servidor.';
 
-async function todayLine(page: Page): Promise<string> {
+/** The menu's line once it reads as expected: a menu shown again reads its day anew. */
+async function todayLine(page: Page, expected: string | RegExp): Promise<string> {
   const line = page.getByText(/^Hoy( todavía no fichaste|:)/);
-  await line.waitFor();
+  await line.filter({ hasText: expected }).waitFor();
   return line.innerText();
 }
 
@@ -79,13 +80,14 @@ describe("the server's word on the menu", () => {
     await closeAlert(page, ALREADY_IN);
     await page.getByRole('button', { name: 'Volver' }).click();
 
-    expect(await todayLine(page)).toBe('Hoy: entrada registrada en el servidor');
+    const serverClockIn = 'Hoy: entrada registrada en el servidor';
+    expect(await todayLine(page, serverClockIn)).toBe(serverClockIn);
     expect(await nextTile(page)).toEqual(['Fichar salida']);
     await screenshot(page, 'menu_server_clock_in');
     expect(await receiptsShown(page)).toBe('Todavía no fichaste desde este teléfono.');
     // Still so after a reload: the word is kept on the phone.
     await page.reload();
-    expect(await todayLine(page)).toBe('Hoy: entrada registrada en el servidor');
+    expect(await todayLine(page, serverClockIn)).toBe(serverClockIn);
     expect(await nextTile(page)).toEqual(['Fichar salida']);
     expect(punchesOf(email)).toEqual([{ q: 'in' }]);
     await context.close();
@@ -99,7 +101,7 @@ describe("the server's word on the menu", () => {
     await punch(page, 'Fichar entrada', 'Oficina Central');
     await closeAlert(page, 'Perfecto!');
     const clockedIn = /^Hoy: entrada (\d\d:\d\d) · \d+ min$/;
-    const entrada = clockedIn.exec(await todayLine(page))![1];
+    const entrada = clockedIn.exec(await todayLine(page, clockedIn))![1];
 
     // Another phone of the same worker clocks out at the server.
     // Kept as text: Jest's transform would rewrite a function and the page could not run it.
@@ -121,19 +123,18 @@ describe("the server's word on the menu", () => {
     await closeAlert(page, CHECK_IN_FIRST);
     await page.getByRole('button', { name: 'Volver' }).click();
     const stopped = `Hoy: entrada ${entrada} · sin entrada abierta en el servidor`;
-    expect(await todayLine(page)).toBe(stopped);
+    expect(await todayLine(page, stopped)).toBe(stopped);
     expect(await nextTile(page)).toEqual(['Fichar entrada']);
     await screenshot(page, 'menu_no_server_clock_in');
     // No longer running: minutes later the line is the same.
     await page.clock.runFor(3 * 60_000);
-    expect(await todayLine(page)).toBe(stopped);
+    expect(await todayLine(page, stopped)).toBe(stopped);
 
     // A clock-in accepted after the word tells the day again, from the receipts.
     await punch(page, 'Fichar entrada');
     await closeAlert(page, 'Perfecto!');
-    expect(await todayLine(page)).toMatch(
-      new RegExp(`^Hoy: entrada ${entrada} · entrada \\d\\d:\\d\\d · \\d+ min$`),
-    );
+    const again = new RegExp(`^Hoy: entrada ${entrada} · entrada \\d\\d:\\d\\d · \\d+ min$`);
+    expect(await todayLine(page, again)).toMatch(again);
     expect(await nextTile(page)).toEqual(['Fichar salida']);
     expect(punchesOf(email)).toEqual([{ q: 'in' }, { q: 'out' }, { q: 'in' }]);
     await context.close();

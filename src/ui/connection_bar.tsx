@@ -21,9 +21,12 @@ export type Connection = {
   retry: (then?: () => void) => void;
 };
 
-/** The bar's words: what it says once a try again has failed too. */
+/**
+ * The bar's words: what it says once a try again has failed too. "Último intento HH:MM" is kept
+ * on one line (no-break spaces), so a narrow bar never leaves the time alone below.
+ */
 export const noServerText = (lastTry?: Date) =>
-  lastTry ? NO_SERVER + ' Último intento ' + shortTime(localTime(lastTry)) : NO_SERVER;
+  lastTry ? NO_SERVER + ' Último\u00a0intento\u00a0' + shortTime(localTime(lastTry)) : NO_SERVER;
 
 /** Says the server could not be reached, with the button that tries again. */
 export function ConnectionBar({ connection }: { connection: Connection }) {
