@@ -70,26 +70,47 @@ describe('the automatic sign-in without an answer from the server', () => {
     await page.getByRole('alert').getByRole('heading', { name: NO_CONNECTION }).waitFor();
     await bar(page).waitFor({ timeout: 5000 });
     expect(Date.now() - started).toBeLessThan(5000);
-    // The alert closed, the menu of the stored session is there to use.
-    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    // Behind the open alert the menu is hidden from screen readers: one "Reintentar" to reach.
+    expect(await page.getByRole('button', { name: 'Reintentar' }).count()).toBe(1);
+    expect(await barButton(page).count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Fichar entrada' }).count()).toBe(0);
+    // The alert's "Reintentar", still offline: tried in place, the alert does not come back.
+    await page.getByRole('alert').getByRole('button', { name: 'Reintentar' }).click();
+    await page.getByText(/^Sin conexión con el servidor\. Último\sintento\s\d\d:\d\d$/).waitFor();
+    expect(await page.getByRole('alert').count()).toBe(0);
+    // The menu of the stored session is there to use.
+    await barButton(page).waitFor();
     await greeting(page).waitFor();
     expect(await todayLine(page)).toBe('Hoy todavía no fichaste');
     await screenshot(page, 'menu_offline');
     expect(await receiptsShown(page)).toBe('Todavía no fichaste desde este teléfono.');
     await page.getByRole('button', { name: 'Información' }).click();
     await page.getByRole('button', { name: 'Volver' }).click();
-    await bar(page).waitFor();
+    await barButton(page).waitFor();
 
-    // "Reintentar" while still offline says so again and keeps the menu.
-    await barButton(page).click();
-    await page.getByRole('alert').getByRole('heading', { name: NO_CONNECTION }).waitFor();
-    await page.getByRole('button', { name: 'Cerrar', exact: true }).click();
+    // "Reintentar" while still offline: the alert does not come back; the bar, a polite live
+    // region, tells the try and its time.
+    const liveBar = page.locator('[aria-live="polite"]', {
+      hasText: 'Sin conexión con el servidor',
+    });
+    expect(await liveBar.count()).toBe(1);
+    for (const at of ['2027-01-04T10:58:30', '2027-01-04T11:02:05']) {
+      await page.clock.setFixedTime(new Date(at));
+      const time = await page.evaluate('new Date().toTimeString().slice(0, 5)');
+      await barButton(page).click();
+      const told = page.getByText(NO_SERVER + ' Último intento ' + time, { exact: true });
+      await told.waitFor();
+      expect((await liveBar.innerText()).replace(/\s+/g, ' ')).toContain('Último intento ' + time);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await greeting(page).waitFor();
+    }
+    await screenshot(page, 'menu_offline_retried');
 
     // The browser says it is online: the sign-in runs again by itself.
     const signIn = page.waitForRequest(LOGIN.replace('**', env.server.url));
     await context.setOffline(false);
     await signIn;
-    await bar(page).waitFor({ state: 'detached' });
+    await page.getByText(NO_SERVER, { exact: false }).waitFor({ state: 'detached' });
     await greeting(page).waitFor();
     expect(await page.getByRole('alert').count()).toBe(0);
     await context.close();

@@ -39,6 +39,8 @@ const WATCH_PAGE = `(() => {
       now.add('alert: ' + (heading ? heading.textContent : ''));
     }
     for (const live of document.querySelectorAll('[aria-live="polite"]')) {
+      // The offline menu's bar speaks for itself; snack bars through the region at the root.
+      if (live.closest('[role="main"]')) continue;
       const text = live.textContent.trim();
       if (text) now.add('snack bar: ' + text);
     }

@@ -3,11 +3,11 @@ import { addReceipt } from '../database/receipts';
 import { tabOwnership } from '../database/tab_ownership';
 import { replanReminders } from './reminders';
 import { coordinateText } from '../model/decimal_text';
-import type { Direction } from '../model/receipt';
+import { localDay, type Direction } from '../model/receipt';
 import { sendPunch, type PunchVerdict } from '../net/api';
-import type { Problem } from '../net/problem';
+import { isProblem, isTimeout, type Problem } from '../net/problem';
 import { keepLastArea } from '../prefs/last_area';
-import { rememberServerClockIn } from '../prefs/server_clock_in';
+import { rememberServerWord } from '../prefs/server_clock_in';
 import { logReceiptFailure } from './receipts';
 
 export type PunchServer = { baseUrl: string; key: string | undefined };
@@ -29,9 +29,18 @@ export type PunchRequest = {
   areaName: string;
 };
 
-/** The server's verdict; an accepted punch carries the moment its receipt was made. */
+/**
+ * The server's verdict; an accepted punch carries the moment its receipt was made. A refusal
+ * that says the day already is as this punch would make it tells whether the same punch got no
+ * answer just before: that one most likely reached the server.
+ */
 export type PunchOutcome =
-  Exclude<PunchVerdict, { kind: 'accepted' }> | { kind: 'accepted'; at: Date };
+  | Exclude<PunchVerdict, { kind: 'accepted' | 'alreadyIn' | 'checkInFirst' }>
+  | { kind: 'alreadyIn' | 'checkInFirst'; afterNoAnswer: boolean }
+  | { kind: 'accepted'; at: Date };
+
+/** The last punch sent, when its answer never came. */
+let unanswered: { workerId: number | undefined; direction: Direction; day: string } | undefined;
 
 /**
  * Sends a punch; an accepted one is kept as a receipt, and its area as the worker's last, before
@@ -52,10 +61,30 @@ async function sendAndKeep(request: PunchRequest): Promise<PunchOutcome | Proble
     longitude,
     areaId,
   });
-  if (verdict.kind === 'alreadyIn' && workerId !== undefined) {
-    // Not a receipt of this phone, but the day's clock-in as far as the reminders go.
-    await rememberServerClockIn(workerId, new Date()).catch(() => undefined);
-    void replanReminders();
+  const day = localDay(new Date());
+  if (isProblem(verdict)) {
+    // A try that got no answer either leaves the earlier one standing.
+    if (isTimeout(verdict)) unanswered = { workerId, direction, day };
+    return verdict;
+  }
+  const before = unanswered;
+  unanswered = undefined;
+  if (verdict.kind === 'alreadyIn' || verdict.kind === 'checkInFirst') {
+    if (workerId !== undefined) {
+      // No receipt of this phone, but what the menu and the reminders take the day for.
+      const clockedIn = verdict.kind === 'alreadyIn';
+      await rememberServerWord(workerId, new Date(), clockedIn).catch(() => undefined);
+      void replanReminders();
+    }
+    // Only the answer the unanswered punch itself would now get says it went through.
+    const itsOwnAnswer = direction === (verdict.kind === 'alreadyIn' ? 'in' : 'out');
+    const afterNoAnswer =
+      itsOwnAnswer &&
+      before !== undefined &&
+      before.workerId === workerId &&
+      before.direction === direction &&
+      before.day === day;
+    return { kind: verdict.kind, afterNoAnswer };
   }
   if (verdict.kind !== 'accepted') return verdict;
   const at = new Date();

@@ -1,5 +1,6 @@
 import { receiptsSinceYesterday, recentReceipts } from '../database/receipts';
-import type { Receipt } from '../model/receipt';
+import type { Receipt, ServerWord } from '../model/receipt';
+import { serverWord } from '../prefs/server_clock_in';
 import { sessionWorkerId } from '../prefs/session_prefs';
 
 export type ReceiptsOutcome = { kind: 'read'; receipts: Receipt[] } | { kind: 'failed' };
@@ -21,9 +22,17 @@ async function signedInWorkersReceipts(
   }
 }
 
-/** The signed-in worker's receipts the menu counts today's hours from, newest first. */
-export function menuReceipts(now: Date): Promise<ReceiptsOutcome> {
-  return signedInWorkersReceipts((workerId) => receiptsSinceYesterday(workerId, now));
+export type MenuDay = { kind: 'read'; receipts: Receipt[]; word?: ServerWord } | { kind: 'failed' };
+
+/**
+ * The signed-in worker's receipts the menu counts today's hours from, newest first, and the
+ * server's last word on their day.
+ */
+export async function menuDay(now: Date): Promise<MenuDay> {
+  const read = await signedInWorkersReceipts((workerId) => receiptsSinceYesterday(workerId, now));
+  if (read.kind === 'failed') return read;
+  const workerId = await sessionWorkerId();
+  return workerId === undefined ? read : { ...read, word: await serverWord(workerId) };
 }
 
 /** The signed-in worker's receipts of the days kept, newest first. */

@@ -5,6 +5,12 @@ export type Direction = 'in' | 'out';
 /** One accepted punch: `day` is "YYYY-MM-DD" and `time` "HH:MM:SS", both on the device's clock. */
 export type Receipt = { day: string; time: string; direction: Direction; areaName: string };
 
+/**
+ * What the server last said of the worker's day when it refused a punch: clocked in ("already
+ * check-in") or not ("check-in first"), at that moment on the device's clock.
+ */
+export type ServerWord = { day: string; time: string; clockedIn: boolean };
+
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The device-calendar day of an instant, "YYYY-MM-DD". */

@@ -1,7 +1,7 @@
 import { execFileSync } from 'child_process';
 import path from 'path';
 
-import type { Receipt } from './receipt';
+import type { Receipt, ServerWord } from './receipt';
 import {
   dayHeading,
   durationText,
@@ -113,6 +113,67 @@ describe('todayLine', () => {
     ],
   ])('%s', (_name, receipts, now, line) => {
     expect(todayLine(receipts, at(now), buenosAires)).toBe(line);
+  });
+});
+
+describe("todayLine with the server's word", () => {
+  const said = (time: string, clockedIn: boolean, day = '2026-12-14'): ServerWord => ({
+    day,
+    time,
+    clockedIn,
+  });
+  test.each<[string, Receipt[], ServerWord, string, string]>([
+    [
+      'clocked in elsewhere, nothing on this phone',
+      [],
+      said('09:10:00', true),
+      '10:00:00',
+      'Hoy: entrada registrada en el servidor',
+    ],
+    [
+      'clocked in elsewhere after a shift of this phone: no total',
+      [receipt('08:00:00', 'in'), receipt('12:00:00', 'out')],
+      said('13:05:00', true),
+      '15:00:00',
+      'Hoy: entrada 08:00 · salida 12:00 · entrada registrada en el servidor',
+    ],
+    [
+      'a clock-in of this phone the server agrees with runs on',
+      [receipt('08:00:00', 'in')],
+      said('09:00:00', true),
+      '10:00:00',
+      'Hoy: entrada 08:00 · 2 h 00 min',
+    ],
+    [
+      'no clock-in open on the server: the shift stops running',
+      [receipt('08:00:00', 'in')],
+      said('12:00:00', false),
+      '15:00:00',
+      'Hoy: entrada 08:00 · sin entrada abierta en el servidor',
+    ],
+    [
+      'no clock-in open, and none here either',
+      [receipt('08:00:00', 'in'), receipt('12:00:00', 'out')],
+      said('13:00:00', false),
+      '15:00:00',
+      'Hoy: 4 h 00 min · entrada 08:00 · salida 12:00',
+    ],
+    [
+      'a punch accepted after the word tells the day again',
+      [receipt('08:00:00', 'in')],
+      said('07:59:00', false),
+      '09:00:00',
+      'Hoy: entrada 08:00 · 1 h 00 min',
+    ],
+    [
+      "yesterday's word is not today's",
+      [],
+      said('22:00:00', true, '2026-12-13'),
+      '09:00:00',
+      'Hoy todavía no fichaste',
+    ],
+  ])('%s', (_name, receipts, word, now, line) => {
+    expect(todayLine(receipts, at(now), buenosAires, word)).toBe(line);
   });
 });
 

@@ -1,6 +1,13 @@
-import { calendarDate, daysBefore, localTime, type Direction, type Receipt } from './receipt';
+import {
+  calendarDate,
+  daysBefore,
+  localTime,
+  type Direction,
+  type Receipt,
+  type ServerWord,
+} from './receipt';
 import { deviceZone, MINUTE, type Zone } from './wall_clock';
-import { dayIn, mondayOf, shiftsOf, shiftsReaching, wholeTime } from './work_time';
+import { dayIn, mondayOf, shiftsOf, shiftsReaching, standingWord, wholeTime } from './work_time';
 
 // Spanish names built here: Hermes may carry no Intl locale data.
 const WEEKDAYS = ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'];
@@ -30,6 +37,11 @@ export function durationText(ms: number): string {
   return hours === 0 ? rest + ' min' : hours + ' h ' + String(rest).padStart(2, '0') + ' min';
 }
 
+/** The day's clock-in as the server holds it, its time unknown here. */
+const SERVER_CLOCK_IN = 'entrada registrada en el servidor';
+/** A clock-in of this phone the server no longer holds open. */
+const NO_SERVER_CLOCK_IN = 'sin entrada abierta en el servidor';
+
 const punchText = (receipt: Receipt) =>
   (receipt.direction === 'in' ? 'entrada ' : 'salida ') + shortTime(receipt.time);
 
@@ -38,21 +50,34 @@ const punchText = (receipt: Receipt) =>
  * worked in today's shifts. While a shift is open the time trails, running on; once closed it
  * leads. A shift begun yesterday (a night shift) counts whole and shows where it began.
  */
-export function todayLine(receipts: Receipt[], now: Date, zone: Zone = deviceZone): string {
+export function todayLine(
+  receipts: Receipt[],
+  now: Date,
+  zone: Zone = deviceZone,
+  word?: ServerWord,
+): string {
   const today = dayIn(now, zone);
   const shifts = shiftsReaching(shiftsOf(receipts, now, zone), today, zone);
   const punches = receipts
     .filter((receipt) => receipt.day === today)
     .sort((a, b) => a.time.localeCompare(b.time))
     .map(punchText);
+  const open = shifts.find((shift) => shift.open);
   const begunBefore = shifts.find((shift) => shift.entrada.day !== today);
   if (begunBefore) {
     const { day, time } = begunBefore.entrada;
     punches.unshift('entrada ' + dayHeading(day, today).toLowerCase() + ' ' + shortTime(time));
   }
+  // Where the server's word differs from the receipts, it wins; with no time of its own to
+  // count from, the line gives no total.
+  const standing = standingWord(word, receipts, now, zone);
+  if (standing?.clockedIn && !open) return 'Hoy: ' + [...punches, SERVER_CLOCK_IN].join(' · ');
+  if (standing?.clockedIn === false && open) {
+    return 'Hoy: ' + [...punches, NO_SERVER_CLOCK_IN].join(' · ');
+  }
   if (punches.length === 0) return 'Hoy todavía no fichaste';
   const worked = durationText(wholeTime(shifts));
-  return shifts.some((shift) => shift.open)
+  return open
     ? 'Hoy: ' + punches.join(' · ') + ' · ' + worked
     : 'Hoy: ' + worked + ' · ' + punches.join(' · ');
 }

@@ -1,9 +1,10 @@
 import { ianaZone } from '../test/iana_zone';
-import type { Direction, Receipt } from './receipt';
+import type { Direction, Receipt, ServerWord } from './receipt';
 import type { Zone } from './wall_clock';
 import {
   mondayOf,
   nextDirection,
+  nextPunch,
   shiftsOf,
   workedWeeks,
   workedInWeekOf,
@@ -225,6 +226,52 @@ describe('the next punch', () => {
     ],
   ])('%s: %s', (_name, receipts, now, expected) => {
     expect(nextDirection(shiftsOf(receipts, new Date(now), buenosAires))).toBe(expected);
+  });
+});
+
+describe("the next punch by the server's word", () => {
+  const said = (time: string, clockedIn: boolean, day = '2026-12-14'): ServerWord => ({
+    day,
+    time: time + ':00',
+    clockedIn,
+  });
+  const now = '2026-12-14T15:00:00-03:00';
+  test.each<[string, Receipt[], ServerWord | undefined, Direction]>([
+    ['"already check-in" with nothing here', [], said('09:00', true), 'out'],
+    [
+      '"already check-in" after a shift here',
+      [inAt('2026-12-14', '08:00'), outAt('2026-12-14', '12:00')],
+      said('13:00', true),
+      'out',
+    ],
+    [
+      '"check-in first" over an open shift here',
+      [inAt('2026-12-14', '08:00')],
+      said('12:00', false),
+      'in',
+    ],
+    [
+      'a clock-out accepted after "already check-in"',
+      [outAt('2026-12-14', '14:00')],
+      said('09:00', true),
+      'in',
+    ],
+    [
+      'a clock-in accepted after "check-in first"',
+      [inAt('2026-12-14', '14:00')],
+      said('12:00', false),
+      'out',
+    ],
+    [
+      'a word of the same second as a receipt is the later',
+      [inAt('2026-12-14', '12:00')],
+      said('12:00', false),
+      'in',
+    ],
+    ['yesterday\'s "already check-in"', [], said('09:00', true, '2026-12-13'), 'in'],
+    ['no word', [inAt('2026-12-14', '08:00')], undefined, 'out'],
+  ])('%s', (_name, receipts, word, expected) => {
+    expect(nextPunch(receipts, new Date(now), word, buenosAires)).toBe(expected);
   });
 });
 

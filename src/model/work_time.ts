@@ -1,4 +1,4 @@
-import { calendarDate, daysBefore, type Direction, type Receipt } from './receipt';
+import { calendarDate, daysBefore, type Direction, type Receipt, type ServerWord } from './receipt';
 import {
   dayText,
   deviceZone,
@@ -53,6 +53,36 @@ export function shiftsOf(receipts: Receipt[], now: Date, zone: Zone = deviceZone
 /** The punch that comes next: a salida while a shift is open, else an entrada. */
 export const nextDirection = (shifts: Shift[]): Direction =>
   shifts.some((shift) => shift.open) ? 'out' : 'in';
+
+const momentOf = ({ day, time }: { day: string; time: string }) => day + ' ' + time;
+
+/**
+ * The server's word when it still holds today: said today and no receipt came after it (a
+ * later accepted punch tells the day again). A word of the same second is the later one: it
+ * answered a press made after that receipt was kept.
+ */
+export function standingWord(
+  word: ServerWord | undefined,
+  receipts: Receipt[],
+  now: Date,
+  zone: Zone = deviceZone,
+): ServerWord | undefined {
+  if (word === undefined || word.day !== dayIn(now, zone)) return undefined;
+  const said = momentOf(word);
+  return receipts.some((receipt) => momentOf(receipt) > said) ? undefined : word;
+}
+
+/** The next punch, by the server's standing word if any, else by the receipts. */
+export function nextPunch(
+  receipts: Receipt[],
+  now: Date,
+  word?: ServerWord,
+  zone: Zone = deviceZone,
+): Direction {
+  const standing = standingWord(word, receipts, now, zone);
+  if (standing) return standing.clockedIn ? 'out' : 'in';
+  return nextDirection(shiftsOf(receipts, now, zone));
+}
 
 /** Milliseconds worked between two instants. */
 function workedBetween(shifts: Shift[], from: number, until: number): number {

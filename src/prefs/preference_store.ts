@@ -20,7 +20,7 @@ export type SessionSchema = {
 export type StorageSchema = SessionSchema & {
   /** What the database last said about a settings row: a start need not wait for it. */
   serverKnown: 'yes' | 'no';
-  /** A clock-in the server holds but this phone did not make: "<worker id> <day> <time>". */
+  /** The server's last word on a worker's day: "<worker id> <day> <time> <in|out>". */
   serverClockIn: string;
   /** Per worker id: the area of that worker's last accepted punch on this phone. */
   [lastArea: `lastArea.${number}`]: string;

@@ -5,6 +5,7 @@ type Modules = {
   SecureStore: { __items: Map<string, string>; setItemAsync: jest.Mock };
   store: typeof import('./preference_store');
   session: typeof import('./session_prefs');
+  word: typeof import('./server_clock_in');
 };
 
 /** A new run of the app over the given device content. */
@@ -16,6 +17,7 @@ async function newRun(device: Record<string, string> = {}, secure: Record<string
       SecureStore: require('expo-secure-store'),
       store: require('./preference_store'),
       session: require('./session_prefs'),
+      word: require('./server_clock_in'),
     };
   });
   await modules.AsyncStorage.multiSet(Object.entries(device));
@@ -63,19 +65,38 @@ describe('preference store', () => {
   });
 });
 
-describe('server clock-in', () => {
-  test('is kept per worker, as a clock-in receipt of the moment the server said so', async () => {
-    let clockIn!: typeof import('./server_clock_in');
-    jest.isolateModules(() => (clockIn = require('./server_clock_in')));
-    expect(await clockIn.serverClockIn(7)).toBeUndefined();
-    await clockIn.rememberServerClockIn(7, new Date(2026, 11, 22, 8, 3, 9));
-    expect(await clockIn.serverClockIn(7)).toEqual({
+describe("the server's word", () => {
+  test('is kept per worker, the newest replacing the last, with its state', async () => {
+    const run = await newRun();
+    const prefs = run.word;
+    expect(await prefs.serverWord(7)).toBeUndefined();
+    await prefs.rememberServerWord(7, new Date(2026, 11, 22, 8, 3, 9), true);
+    const clockedIn = { day: '2026-12-22', time: '08:03:09', clockedIn: true };
+    expect(await prefs.serverWord(7)).toEqual(clockedIn);
+    // The reminders take a clock-in word as the day's clock-in.
+    expect(await prefs.serverClockIn(7)).toEqual({
       day: '2026-12-22',
       time: '08:03:09',
       direction: 'in',
       areaName: '',
     });
-    expect(await clockIn.serverClockIn(8)).toBeUndefined();
+    expect(await prefs.serverWord(8)).toBeUndefined();
+
+    await prefs.rememberServerWord(7, new Date(2026, 11, 22, 17, 0, 0), false);
+    const notIn = { day: '2026-12-22', time: '17:00:00', clockedIn: false };
+    expect(await prefs.serverWord(7)).toEqual(notIn);
+    expect(await prefs.serverClockIn(7)).toBeUndefined();
+    await (await run.store.getPreferenceStore()).flushed();
+    expect(await deviceContent(run)).toEqual({ serverClockIn: '"7 2026-12-22 17:00:00 out"' });
+  });
+
+  test('an entry kept before words had a state reads as a clock-in', async () => {
+    const run = await newRun({ serverClockIn: '"7 2026-12-22 08:03:09"' });
+    expect(await run.word.serverWord(7)).toEqual({
+      day: '2026-12-22',
+      time: '08:03:09',
+      clockedIn: true,
+    });
   });
 });
 

@@ -21,7 +21,7 @@ import { feedbackCalls, feedbackSince } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
 import type { RootStackParamList } from './routes';
-import { noAnswer } from './use_attendance';
+import { EARLIER_PUNCH_REACHED, noAnswer } from './use_attendance';
 
 jest.mock('./main_menu_page', () => {
   const { Text: MockText } = require('react-native');
@@ -977,6 +977,52 @@ describe('a server that fails or never answers', () => {
       expect(screen.getByRole('header', { name: noAnswer.title })).toBeOnTheScreen();
       expect(screen.getByText(noAnswer.description)).toBeOnTheScreen();
       expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+      expect(await receiptCount()).toBe(0);
+    },
+  );
+
+  test.each([
+    ['a clock-in, then "already check-in"', CLOCK_IN, CLOCK_IN, 'already check-in', true],
+    ['a clock-out, then "check-in first"', CLOCK_OUT, CLOCK_OUT, 'check-in first', true],
+    [
+      'a clock-in, then a clock-out told "check-in first"',
+      CLOCK_IN,
+      CLOCK_OUT,
+      'check-in first',
+      false,
+    ],
+    // Not what a clock-out that got through would be told.
+    ['a clock-out, then "already check-in"', CLOCK_OUT, CLOCK_OUT, 'already check-in', false],
+  ] as const)(
+    '%s: the alert says whether the unanswered punch most likely counted',
+    async (_name, first, second, message, added) => {
+      let calls = 0;
+      const replies = (): FakeReply => (calls++ === 0 ? { hang: true } : { json: { message } });
+      await ready({ params: first, punch: replies });
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+      press(first.title);
+      await act(async () => jest.advanceTimersByTime(10));
+      await act(async () => jest.advanceTimersByTime(30_000));
+      await act(async () => jest.advanceTimersByTime(100));
+      await act(async () => jest.advanceTimersByTime(10));
+      expect(screen.getByText(noAnswer.description)).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      jest.useRealTimers();
+      if (second !== first) {
+        // The other screen, as the person would open it.
+        screen.unmount();
+        streams = [];
+        await ready({ params: second, punch: replies });
+      }
+      press(second.title);
+      await shownAlert();
+      const verdict =
+        message === 'already check-in'
+          ? 'Hoy ya fichaste tu entrada.'
+          : 'Aún no se ha registrado, por favor regístrese primero.';
+      expect(
+        screen.getByText(added ? verdict + '\n' + EARLIER_PUNCH_REACHED : verdict),
+      ).toBeOnTheScreen();
       expect(await receiptCount()).toBe(0);
     },
   );

@@ -24,39 +24,41 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
   } = useAttendance(navigation, directionCode);
 
   return (
-    <View style={styles.page} role="main">
-      <TitleTopBar title={title} onBack={() => navigation.goBack()} />
-      <ScrollView contentContainerStyle={styles.body}>
-        <AppText style={styles.heading} accessibilityRole="header">
-          Seleccioná tu ubicación
-        </AppText>
-        <AreaDropDown
-          areas={areaList}
-          selected={selectedAreaId}
-          onSelect={setSelectedAreaId}
-          tagOf={tagOf}
-        />
-        {zoneText !== undefined && (
-          // Two lines kept whatever it says, so the screen does not move as positions come.
-          <AppText style={styles.zoneLine} testID="zone-line">
-            {zoneText}
+    <View style={styles.page}>
+      <View style={styles.content} role="main" {...feedback.behind}>
+        <TitleTopBar title={title} onBack={() => navigation.goBack()} />
+        <ScrollView contentContainerStyle={styles.body}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            Seleccioná tu ubicación
           </AppText>
-        )}
-        <AppButton
-          label={'Fichar' + ' ' + directionWord}
-          onPress={punch}
-          color={colors.purple}
-          height={60}
-          radius={90}
-          labelStyle={styles.punchLabel}
-        />
-        <View style={styles.gap10} />
-        <AppText style={styles.accuracy}>{'Precisión:' + ' ' + locationText}</AppText>
-        <AppText style={styles.help}>
-          {'¿Tenés problemas para fichar tu ' + directionWord + '?\n Asegurate que la'}
-        </AppText>
-        <AppText style={styles.helpStrong}>localización de tu celular está activada.</AppText>
-      </ScrollView>
+          <AreaDropDown
+            areas={areaList}
+            selected={selectedAreaId}
+            onSelect={setSelectedAreaId}
+            tagOf={tagOf}
+          />
+          {zoneText !== undefined && (
+            // Two lines kept whatever it says, so the screen does not move as positions come.
+            <AppText style={styles.zoneLine} testID="zone-line">
+              {zoneText}
+            </AppText>
+          )}
+          <AppButton
+            label={'Fichar' + ' ' + directionWord}
+            onPress={punch}
+            color={colors.purple}
+            height={60}
+            radius={90}
+            labelStyle={styles.punchLabel}
+          />
+          <View style={styles.gap10} />
+          <AppText style={styles.accuracy}>{'Precisión:' + ' ' + locationText}</AppText>
+          <AppText style={styles.help}>
+            {'¿Tenés problemas para fichar tu ' + directionWord + '?\n Asegurate que la'}
+          </AppText>
+          <AppText style={styles.helpStrong}>localización de tu celular está activada.</AppText>
+        </ScrollView>
+      </View>
       {feedback.host}
     </View>
   );
@@ -64,6 +66,7 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageCool },
+  content: { flex: 1 },
   body: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 16 },
   heading: {
     ...publicSans(800),

@@ -159,6 +159,9 @@ describe('FirstLoginPage', () => {
   test('no network: the retry alert, and "Reintentar" leaves LoginPage alone without a row', async () => {
     const { app } = await submit('ana@demo.com.ar', networkDown);
     expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
+    // The form behind the alert is hidden from screen readers.
+    expect(screen.queryByRole('button', { name: 'Continuar' })).toBeNull();
+    expect(screen.getByText('Continuar', { includeHiddenElements: true })).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
     expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]);
     expect(await rows()).toEqual([]);

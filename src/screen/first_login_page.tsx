@@ -83,23 +83,25 @@ export function FirstLoginPage({ navigation, route }: ScreenProps<'FirstLoginPag
 
   return (
     <View style={styles.page}>
-      <LoginFormLayout
-        styles={{ hello: {}, prompt: {}, button: {}, question: {}, answer: {} }}
-        fields={
-          <LoginTextField
-            label="Email"
-            value={emailText}
-            onChangeText={setEmailText}
-            error={emailError}
-            autofill="email"
-            onSubmit={{ go: submit }}
-          />
-        }
-        buttonLabel="Continuar"
-        onSubmit={submit}
-        answer="Podés pedírselas a tu empleador o a la persona de tu empresa que te registró en Vandor®."
-        divider
-      />
+      <View style={styles.page} {...feedback.behind}>
+        <LoginFormLayout
+          styles={{ hello: {}, prompt: {}, button: {}, question: {}, answer: {} }}
+          fields={
+            <LoginTextField
+              label="Email"
+              value={emailText}
+              onChangeText={setEmailText}
+              error={emailError}
+              autofill="email"
+              onSubmit={{ go: submit }}
+            />
+          }
+          buttonLabel="Continuar"
+          onSubmit={submit}
+          answer="Podés pedírselas a tu empleador o a la persona de tu empresa que te registró en Vandor®."
+          divider
+        />
+      </View>
       {feedback.host}
     </View>
   );

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
 import * as SecureStore from 'expo-secure-store';
 
@@ -8,7 +8,7 @@ import { replanReminders } from '../flow/reminders';
 import { WEEKDAYS } from '../model/hours';
 import { Settings } from '../model/settings';
 
-import { CONNECTING, NO_SERVER, type Connection } from '../ui/connection_bar';
+import { CONNECTING, NO_SERVER, noServerText, type Connection } from '../ui/connection_bar';
 import {
   NO_CONNECTION_TITLE,
   SERVER_ERROR_MESSAGE,
@@ -19,6 +19,7 @@ import { getPreferenceStore } from '../prefs/preference_store';
 import { removeSession, writeSession } from '../prefs/session_prefs';
 import { watchAppState } from '../test/app_state';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { fakeClockAt } from '../test/fake_clock';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
 import { messages } from './use_login_page';
@@ -291,6 +292,8 @@ describe('settings that cannot be read', () => {
     await signIn('ana@empresa.test', 'pw');
     expect(await screen.findByText('MENU')).toBeTruthy();
     expect(sent.map((r) => r.url)).toEqual([SERVER + '/api/login']);
+    // The dialog goes on a zero-delay timer after the menu is drawn.
+    await waitFor(() => expect(screen.queryByLabelText('Ingresando...')).toBeNull());
   });
 
   test('a stored session is not signed in without the server: the form, no request', async () => {
@@ -402,6 +405,8 @@ describe('automatic sign-in', () => {
 
   describe('without an answer from the server', () => {
     const bar = () => screen.queryByText(NO_SERVER);
+    // The card is a role-only container, which role queries do not match.
+    const alertCard = () => screen.UNSAFE_getByProps({ accessibilityRole: 'alert' });
     const logins = (sent: { url: string }[]) => sent.filter((r) => r.url.endsWith('/api/login'));
 
     test.each([
@@ -418,13 +423,21 @@ describe('automatic sign-in', () => {
       async (_name, reply, message) => {
         await storeSession();
         start(reply);
+        const hidden = { includeHiddenElements: true };
+        expect(await screen.findByText(NO_SERVER, hidden)).toBeTruthy();
+        expect(screen.getByText('MENU', hidden)).toBeTruthy();
+        if (message) expect(screen.getByText(message)).toBeTruthy();
+        // One "Reintentar" to read: the alert's while it is up, the menu behind it hidden.
+        const alertUp = message === NO_CONNECTION_TITLE;
+        const readable = () => screen.getAllByRole('button', { name: 'Reintentar' });
+        expect(readable()).toHaveLength(1);
+        if (alertUp) {
+          expect(screen.queryByText('MENU')).toBeNull();
+          expect(screen.queryByText(NO_SERVER)).toBeNull();
+          fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+        }
         expect(await screen.findByText(NO_SERVER)).toBeTruthy();
         expect(screen.getByText('MENU')).toBeTruthy();
-        if (message) expect(screen.getByText(message)).toBeTruthy();
-        // The retry alert has one of its own.
-        expect(screen.getAllByRole('button', { name: 'Reintentar' })).toHaveLength(
-          message === NO_CONNECTION_TITLE ? 2 : 1,
-        );
         expect(screen.queryByLabelText('Ingresando...')).toBeNull();
         expect(await session()).toMatchObject({ status: 'logged', password: 'old', id: 42 });
       },
@@ -448,9 +461,10 @@ describe('automatic sign-in', () => {
       await storeSession();
       let reply: FakeReply = networkDown();
       const { sent } = start(() => reply);
-      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+      expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
       // The retry alert's close control leaves the menu there to use.
       fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
       let answer!: (next: FakeReply) => void;
       reply = { later: new Promise((resolve) => (answer = resolve)) };
       fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -475,14 +489,57 @@ describe('automatic sign-in', () => {
       expect(await session()).toEqual(nothingStored);
     });
 
-    test('"Reintentar" failing again: its message again, the bar stays', async () => {
-      await storeSession();
-      const { sent } = start(() => ({ status: 503, json: {} }));
-      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
-      await waitFor(() => expect(logins(sent)).toHaveLength(2));
-      expect(await screen.findByText(NO_SERVER)).toBeTruthy();
-      expect(screen.getByText(SERVER_ERROR_MESSAGE)).toBeTruthy();
+    describe('"Reintentar" failing again', () => {
+      afterEach(() => jest.useRealTimers());
+
+      test('a 503: its message again, the bar stays with the time of the try', async () => {
+        fakeClockAt(new Date(2026, 11, 14, 9, 5, 30));
+        await storeSession();
+        const { sent } = start(() => ({ status: 503, json: {} }));
+        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+        fakeClockAt(new Date(2026, 11, 14, 9, 7, 10));
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' })));
+        await waitFor(() => expect(logins(sent)).toHaveLength(2));
+        expect(await screen.findByText(noServerText(new Date(2026, 11, 14, 9, 7)))).toBeTruthy();
+        expect(screen.getByText('Sin conexión con el servidor. Último intento 09:07')).toBeTruthy();
+        expect(screen.getByText(SERVER_ERROR_MESSAGE)).toBeTruthy();
+      });
+
+      test.each([
+        ["the alert's", () => within(alertCard()).getByRole('button', { name: 'Reintentar' })],
+        ["the bar's, the alert closed", () => screen.getByRole('button', { name: 'Reintentar' })],
+      ])(
+        'no network, %s "Reintentar": the alert does not come back, the bar tells each try',
+        async (name, firstButton) => {
+          fakeClockAt(new Date(2026, 11, 14, 22, 58, 0));
+          await storeSession();
+          const { sent } = start(() => networkDown());
+          expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
+          if (name.includes('closed'))
+            fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+          const tries: [typeof firstButton, Date, string][] = [
+            [firstButton, new Date(2026, 11, 14, 22, 59, 40), '22:59'],
+            // Then the bar's, the one left.
+            [
+              () => screen.getByRole('button', { name: 'Reintentar' }),
+              new Date(2026, 11, 14, 23, 0, 5),
+              '23:00',
+            ],
+          ];
+          for (const [index, [button, at, time]] of tries.entries()) {
+            fakeClockAt(at);
+            await act(async () => fireEvent.press(button()));
+            await waitFor(() => expect(logins(sent)).toHaveLength(index + 2));
+            expect(
+              await screen.findByText('Sin conexión con el servidor. Último intento ' + time),
+            ).toBeTruthy();
+            expect(screen.queryByText(NO_CONNECTION_TITLE)).toBeNull();
+          }
+          // Tried where it stands: the screen was never started again.
+          expect(screen.getByText('MENU')).toBeTruthy();
+          expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+        },
+      );
     });
 
     test('coming back to the foreground tries again, quietly; only while the bar is up', async () => {
@@ -491,14 +548,17 @@ describe('automatic sign-in', () => {
         await storeSession();
         let reply: FakeReply = networkDown();
         const { sent } = start(() => reply);
-        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+        expect(await screen.findByText(NO_CONNECTION_TITLE)).toBeTruthy();
         fireEvent.press(screen.getByRole('button', { name: 'Cerrar' }));
+        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
         await act(async () => listeners.forEach((listener) => listener('background')));
         expect(logins(sent)).toHaveLength(1);
-        // Still no network: no new alert, the bar stays.
+        // Still no network: no new alert, the bar stays and tells the try.
         await act(async () => listeners.forEach((listener) => listener('active')));
         await waitFor(() => expect(logins(sent)).toHaveLength(2));
-        expect(await screen.findByText(NO_SERVER)).toBeTruthy();
+        expect(
+          await screen.findByText(/^Sin conexión con el servidor\. Último intento/),
+        ).toBeTruthy();
         expect(screen.queryByText(NO_CONNECTION_TITLE)).toBeNull();
         reply = success(user(3));
         await act(async () => listeners.forEach((listener) => listener('active')));

@@ -74,7 +74,9 @@ export function LoginPage({ navigation, route }: ScreenProps<'LoginPage'>) {
 
   return (
     <View style={styles.page}>
-      {content}
+      <View style={styles.page} {...page.feedback.behind}>
+        {content}
+      </View>
       {page.feedback.host}
     </View>
   );

@@ -7,6 +7,7 @@ import { DbHelper } from '../database/db_helper';
 import * as receipts from '../database/receipts';
 import { addReceipt } from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
+import { rememberServerWord } from '../prefs/server_clock_in';
 import { PREF_EMAIL, PREF_ID } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { fakeClockAt } from '../test/fake_clock';
@@ -241,6 +242,49 @@ describe("today's line and the next punch", () => {
     await openMenu();
     expect(await screen.findByText(line)).toBeOnTheScreen();
     expect(emphasised()).toEqual([tile]);
+  });
+
+  describe("the server's word", () => {
+    afterEach(async () => (await getPreferenceStore()).remove('serverClockIn'));
+
+    test.each<[string, [number, Date, 'in' | 'out'][], [Date, boolean], string, string]>([
+      [
+        '"already check-in" with no receipt: clocked in, its time unknown',
+        [],
+        [on(14, 9, 0), true],
+        'Hoy: entrada registrada en el servidor',
+        'Fichar salida',
+      ],
+      [
+        '"check-in first" over a clock-in of this phone: the shift stops running',
+        [[42, on(14, 8, 0), 'in']],
+        [on(14, 12, 0), false],
+        'Hoy: entrada 08:00 · sin entrada abierta en el servidor',
+        'Fichar entrada',
+      ],
+      [
+        'a clock-out accepted after "already check-in" is the newer word',
+        [[42, on(14, 17, 0), 'out']],
+        [on(14, 9, 0), true],
+        'Hoy: 0 min · salida 17:00',
+        'Fichar entrada',
+      ],
+      [
+        "another worker's word is not this one's",
+        [[42, on(14, 8, 0), 'in']],
+        [on(14, 12, 0), false],
+        'Hoy: entrada 08:00 · 10 h 00 min',
+        'Fichar salida',
+      ],
+    ])('%s', async (name, receipts, [saidAt, clockedIn], line, tile) => {
+      fakeClockAt(on(14, 18, 0));
+      for (const [workerId, at, direction] of receipts) await receipt(workerId, at, direction);
+      const worker = name.startsWith('another') ? 7 : 42;
+      await rememberServerWord(worker, saidAt, clockedIn);
+      await openMenu();
+      expect(await screen.findByText(line)).toBeOnTheScreen();
+      expect(emphasised()).toEqual([tile]);
+    });
   });
 
   test('no tile stands out until the receipts are read, so none flips once shown', async () => {

@@ -5,11 +5,11 @@ import * as Location from 'expo-location';
 import { useCallback, useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { menuReceipts, type ReceiptsOutcome } from '../flow/receipts';
+import { menuDay, type MenuDay } from '../flow/receipts';
 import type { Direction } from '../model/receipt';
 import { todayLine } from '../model/receipt_text';
 import { MINUTE } from '../model/wall_clock';
-import { nextDirection, shiftsOf } from '../model/work_time';
+import { nextPunch } from '../model/work_time';
 import { sessionEmail } from '../prefs/session_prefs';
 import { ConnectionBar, type Connection } from '../ui/connection_bar';
 import { AppDialog } from '../ui/kit/app_dialog';
@@ -31,15 +31,15 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
   const isMounted = useMounted();
   const [email, setEmail] = useState('');
   const [gpsAlert, setGpsAlert] = useState(false);
-  const [recent, setRecent] = useState<ReceiptsOutcome | undefined>();
+  const [recent, setRecent] = useState<MenuDay | undefined>();
   const [now, setNow] = useState(() => new Date());
 
-  // Again each time the menu shows: a punch made since may have added a receipt. While shown,
-  // the clock moves on each minute, on the minute, so time worked runs on.
+  // Again each time the menu shows: a punch made since may have added a receipt or the server's
+  // word. While shown, the clock moves on each minute, on the minute, so time worked runs on.
   useFocusEffect(
     useCallback(() => {
       const readRecent = async () => {
-        const read = await menuReceipts(new Date());
+        const read = await menuDay(new Date());
         if (!isMounted()) return;
         setRecent(read);
         setNow(new Date());
@@ -59,12 +59,12 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
       return () => clearTimeout(tick);
     }, [isMounted]),
   );
-  const receipts = recent?.kind === 'read' ? recent.receipts : undefined;
-  const todayText = receipts ? todayLine(receipts, now) : '';
+  const read = recent?.kind === 'read' ? recent : undefined;
+  const todayText = read ? todayLine(read.receipts, now, undefined, read.word) : '';
   // Neither tile stands out until the receipts are read, so none flips once shown; if they
   // cannot be read, the entrada does.
-  const next: Direction | undefined = receipts
-    ? nextDirection(shiftsOf(receipts, now))
+  const next: Direction | undefined = read
+    ? nextPunch(read.receipts, now, read.word)
     : recent?.kind === 'failed'
       ? 'in'
       : undefined;

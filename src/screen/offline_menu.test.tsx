@@ -76,7 +76,9 @@ test('"Fichar entrada" asks the server first: still failing, it says so and stay
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Fichar entrada' })));
   await waitFor(() => expect(sent).toHaveLength(2));
   expect(await screen.findByText(SERVER_ERROR_MESSAGE)).toBeOnTheScreen();
-  expect(await screen.findByText(NO_SERVER)).toBeOnTheScreen();
+  expect(
+    await screen.findByText(/^Sin conexión con el servidor\. Último intento \d\d:\d\d$/),
+  ).toBeOnTheScreen();
   expect(app.routes()).toEqual([{ name: 'LoginPage', params: undefined }]);
 });
 

@@ -88,6 +88,9 @@ const locationRefused = (): AppAlert => ({
       : 'Para fichar necesitamos tu ubicación. Permití la ubicación en los ajustes del teléfono y volvé a intentar.',
 });
 
+/** Added when the same punch got no answer just before: the server's refusal means it counted. */
+export const EARLIER_PUNCH_REACHED = 'Seguramente tu intento anterior llegó al servidor.';
+
 /** The failures a punch tells in its own alert, as the person must know whether it counted. */
 function alertFor(problem: Problem): AppAlert | undefined {
   if (isServerError(problem)) return verdicts.serverError;
@@ -214,7 +217,10 @@ export function useAttendance(
     }
     const alert = verdicts[verdict.kind];
     const zone = verdict.kind === 'outsideArea' ? zoneOf(area) : undefined;
-    const line = zone && area && refusalLine(zone, sent, area.name);
+    const line =
+      'afterNoAnswer' in verdict && verdict.afterNoAnswer
+        ? EARLIER_PUNCH_REACHED
+        : zone && area && refusalLine(zone, sent, area.name);
     return line ? { ...alert, description: alert.description + '\n' + line } : alert;
   };
 

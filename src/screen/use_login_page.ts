@@ -75,9 +75,14 @@ export function useLoginPage(
   const tellFailure = useRef(true);
   const afterSignIn = useRef<(() => void) | undefined>(undefined);
   const [connecting, setConnecting] = useState(false);
+  // After the first failure of a run the bar tells the later ones, with their time; the retry
+  // alert comes once a run, as over the menu it would only come back each try.
+  const failedBefore = useRef(false);
+  const retryAlertShown = useRef(false);
+  const [lastTry, setLastTry] = useState<Date | undefined>();
 
   const signInAutomatically = () =>
-    runRequest({ ...site, progress: 'none' }, async () => {
+    runRequest({ ...site, progress: 'none', retryInPlace: () => tryToSignIn(false) }, async () => {
       const { baseUrl, email, password } = stored.current!;
       const outcome = await signInAgain(baseUrl, email, password);
       switch (outcome.kind) {
@@ -106,10 +111,20 @@ export function useLoginPage(
           // An unreadable reply must not leave the waiting view up with nothing to do.
           if (isMounted()) setStatus(LoginStatus.notSignIn);
           return outcome;
-        default:
+        default: {
           // No answer from the server: the stored session's menu, until it answers.
-          if (isMounted()) setStatus(LoginStatus.offline);
-          return tellFailure.current ? outcome : undefined;
+          const again = failedBefore.current;
+          failedBefore.current = true;
+          if (isMounted()) {
+            setStatus(LoginStatus.offline);
+            if (again) setLastTry(new Date());
+          }
+          if (!tellFailure.current) return;
+          if (outcome.kind !== 'other') return outcome;
+          if (retryAlertShown.current) return;
+          retryAlertShown.current = true;
+          return outcome;
+        }
       }
     });
 
@@ -198,6 +213,6 @@ export function useLoginPage(
     setPasswordText,
     errors,
     submit,
-    connection: { connecting, retry: (then?: () => void) => tryToSignIn(false, then) },
+    connection: { connecting, lastTry, retry: (then?: () => void) => tryToSignIn(false, then) },
   };
 }

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { localTime } from '../model/receipt';
+import { shortTime } from '../model/receipt_text';
 import { AppButton } from './kit/app_button';
 import { AppText } from './kit/app_text';
 import { colors } from './kit/colors';
@@ -12,13 +14,28 @@ export const CONNECTING = 'Conectando con el servidor...';
  * The menu's state while the stored session could not be checked with the server: a try is
  * under way, and how to start one (`then` runs once the server has taken the session).
  */
-export type Connection = { connecting: boolean; retry: (then?: () => void) => void };
+export type Connection = {
+  connecting: boolean;
+  /** When the last try again failed; none while only the first try has. */
+  lastTry?: Date;
+  retry: (then?: () => void) => void;
+};
+
+/**
+ * The bar's words: what it says once a try again has failed too. "Último intento HH:MM" is kept
+ * on one line (no-break spaces), so a narrow bar never leaves the time alone below.
+ */
+export const noServerText = (lastTry?: Date) =>
+  lastTry ? NO_SERVER + ' Último\u00a0intento\u00a0' + shortTime(localTime(lastTry)) : NO_SERVER;
 
 /** Says the server could not be reached, with the button that tries again. */
 export function ConnectionBar({ connection }: { connection: Connection }) {
   return (
-    <View style={styles.bar}>
-      <AppText style={styles.text}>{connection.connecting ? CONNECTING : NO_SERVER}</AppText>
+    // Polite: a try's outcome is told without cutting into what is being read.
+    <View style={styles.bar} accessibilityLiveRegion="polite">
+      <AppText style={styles.text}>
+        {connection.connecting ? CONNECTING : noServerText(connection.lastTry)}
+      </AppText>
       {!connection.connecting && (
         <AppButton
           label="Reintentar"

@@ -17,6 +17,8 @@ export type RequestSite = {
   navigation: { reset: (state: { index: number; routes: { name: RetryTarget }[] }) => void };
   /** Shown alone, on a cleared stack, by "Reintentar". */
   retryTarget: RetryTarget;
+  /** What "Reintentar" does instead, for a site that tries again where it stands. */
+  retryInPlace?: () => void;
   /** When the progress dialog goes: after a zero-length delay (default), at once, or never shown. */
   progress?: 'afterDelay' | 'atOnce' | 'none';
 };
@@ -74,7 +76,8 @@ function report(site: RequestSite, problem: Problem): void {
       feedback.showAlert(
         retryAlert(() => {
           feedback.closeAlert();
-          site.navigation.reset({ index: 0, routes: [{ name: site.retryTarget }] });
+          if (site.retryInPlace) site.retryInPlace();
+          else site.navigation.reset({ index: 0, routes: [{ name: site.retryTarget }] });
         }),
       );
       return;

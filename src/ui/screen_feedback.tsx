@@ -15,6 +15,11 @@ export type ScreenFeedback = {
   showAlert: (alert: AlertSpec) => void;
   closeAlert: () => void;
   progressShown: boolean;
+  /**
+   * Spread on the view that holds the screen's own content: while an alert is open, all of it
+   * is hidden from screen readers, so they read the alert alone.
+   */
+  behind: { 'aria-hidden': boolean; importantForAccessibility: 'auto' | 'no-hide-descendants' };
   /** Drawn once by the screen, anywhere in its tree. */
   host: ReactNode;
 };
@@ -46,5 +51,10 @@ export function useScreenFeedback(progress: ProgressDialogConfig): ScreenFeedbac
     () => ({ showProgress, hideProgress, showSnackBar, clearSnackBar, showAlert, closeAlert }),
     [showProgress, hideProgress, showSnackBar, clearSnackBar, showAlert, closeAlert],
   );
-  return { ...actions, progressShown, host };
+  const covered = alert !== undefined;
+  const behind = {
+    'aria-hidden': covered,
+    importantForAccessibility: covered ? ('no-hide-descendants' as const) : ('auto' as const),
+  };
+  return { ...actions, progressShown, host, behind };
 }
