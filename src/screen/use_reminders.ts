@@ -59,7 +59,7 @@ export function useReminders() {
       chosen.includes(day) ? chosen.filter((d) => d !== day) : [...chosen, day].sort(),
     );
 
-  const guardar = () => {
+  const saveSettings = () => {
     const times = { entrada: entrada.trim(), salida: salida.trim() };
     const next: TimeErrors = {
       entrada: isClockTime(times.entrada) ? undefined : remindersTexts.badTime,
@@ -92,6 +92,6 @@ export function useReminders() {
     setSalida,
     toggleSwitch,
     toggleDay,
-    guardar,
+    saveSettings,
   };
 }
