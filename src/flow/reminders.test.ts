@@ -3,7 +3,7 @@ import * as Notifications from 'expo-notifications';
 import { DbHelper } from '../database/db_helper';
 import { addReceipt } from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
-import { STATUS_LOGGED, signOut, writeSession } from '../prefs/session_prefs';
+import { forgetSession, STATUS_LOGGED, writeSession } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { fakeClockAt } from '../test/fake_clock';
 import { askNoticePermission } from './reminder_notices';
@@ -115,7 +115,7 @@ describe('reminders flow', () => {
     await replanReminders();
     expect(planned()).toHaveLength(5);
     const replan = replanReminders();
-    await signOut();
+    await forgetSession();
     await Promise.all([replan, removeReminders()]);
     expect(planned()).toEqual([]);
     // Signed out, a start plans nothing.
@@ -126,7 +126,7 @@ describe('reminders flow', () => {
 
 describe('the reminders flow tells its failures as outcomes', () => {
   test.each([
-    ['no worker signed in', async () => signOut()],
+    ['no worker signed in', async () => forgetSession()],
     [
       'the hours not stored',
       async () => {

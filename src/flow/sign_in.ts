@@ -1,7 +1,7 @@
 import { signIn, type SignInOptions } from '../net/api';
 import { isProblem, type Problem } from '../net/problem';
 import { removeReminders, replanReminders } from './reminders';
-import { saveSession, signOut, usableSession } from '../prefs/session_prefs';
+import { forgetSession, saveSession, usableSession } from '../prefs/session_prefs';
 
 /** What a signed-in account may do, from its role. */
 export type Standing = 'staff' | 'admin' | 'due';
@@ -67,7 +67,7 @@ export async function signInAgain(
     sendsDeviceToken: false,
   });
   if (outcome.kind === 'refused')
-    signOut()
+    forgetSession()
       .then(removeReminders)
       .catch(() => undefined);
   return outcome;

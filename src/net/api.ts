@@ -90,13 +90,13 @@ export type SignInOptions = {
   deviceToken?: string;
 };
 
-export type SignInOutcome =
+export type SignInReply =
   | { kind: 'signedIn'; account: Account; email: string }
   | { kind: 'refused' }
   | { kind: 'roleRefused' }
   | { kind: 'deviceRefused' };
 
-function decideSignIn(body: unknown, options: SignInOptions): SignInOutcome {
+function decideSignIn(body: unknown, options: SignInOptions): SignInReply {
   if (readMessage(body) !== 'success') return { kind: 'refused' };
   const { readEmail, ...account } = readUser(body);
   if (account.role === 4) return { kind: 'roleRefused' };
@@ -110,7 +110,7 @@ export async function signIn(
   email: string,
   password: string,
   options: SignInOptions,
-): Promise<SignInOutcome | Problem> {
+): Promise<SignInReply | Problem> {
   const client = new HttpClient({ timeoutMs: options.timeoutMs });
   const reply = await client.postForm(getRealUrl(baseUrl, LOGIN_PATH), [
     ['email', email],
