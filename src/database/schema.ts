@@ -1,5 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
+import { inTransaction } from './transaction';
+
 /** The version `PRAGMA user_version` holds once every step below has run. */
 export const SCHEMA_VERSION = 3;
 
@@ -50,17 +52,11 @@ export async function bringSchemaUpToDate(db: SQLiteDatabase): Promise<void> {
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
   const version = row?.user_version ?? 0;
   if (version === SCHEMA_VERSION) return;
-  // withExclusiveTransactionAsync is missing on the web backend, so the transaction is spelt out.
-  await db.execAsync('BEGIN EXCLUSIVE');
-  try {
+  await inTransaction(db, 'EXCLUSIVE', async () => {
     // A new file gets the first schema as it always was, then the same steps as an old file.
     if (version === 0) await schemaSteps.createVersion1(db);
     if (version === 0 || version === 1) await schemaSteps.migrateTo2(db);
     if (version <= 2) await schemaSteps.migrateTo3(db);
     await db.execAsync('PRAGMA user_version = ' + SCHEMA_VERSION);
-    await db.execAsync('COMMIT');
-  } catch (error) {
-    await db.execAsync('ROLLBACK');
-    throw error;
-  }
+  });
 }

@@ -1,6 +1,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { DEFAULT_HOURS, isClockTime, WEEKDAYS, type Hours, type Weekday } from '../model/hours';
+import { inTransaction } from './transaction';
 
 /** A worker's hours and whether they asked to be reminded. */
 export type ReminderSettings = { enabled: boolean; hours: Hours };
@@ -44,8 +45,7 @@ export class WorkingHoursTable {
   /** Replaces the worker's rows and switch together. */
   async write(workerId: number, { enabled, hours }: ReminderSettings): Promise<void> {
     const db = await this.database();
-    await db.execAsync('BEGIN IMMEDIATE');
-    try {
+    await inTransaction(db, 'IMMEDIATE', async () => {
       await db.runAsync('DELETE FROM horario WHERE worker_id = ?', workerId);
       for (const day of hours.days) {
         await db.runAsync(
@@ -61,10 +61,6 @@ export class WorkingHoursTable {
         workerId,
         enabled ? 1 : 0,
       );
-      await db.execAsync('COMMIT');
-    } catch (error) {
-      await db.execAsync('ROLLBACK');
-      throw error;
-    }
+    });
   }
 }

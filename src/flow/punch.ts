@@ -1,4 +1,3 @@
-import { DbHelper } from '../database/db_helper';
 import { addReceipt } from '../database/receipts';
 import { tabOwnership } from '../database/tab_ownership';
 import { replanReminders } from './reminders';
@@ -11,12 +10,6 @@ import { rememberServerWord } from '../prefs/server_clock_in';
 import { logReceiptFailure } from './receipts';
 
 export type PunchServer = { baseUrl: string; key: string | undefined };
-
-/** The server punches go to, from the settings row; none when no address is stored. */
-export async function punchServer(): Promise<PunchServer | undefined> {
-  const settings = await DbHelper.get().settings.read();
-  return settings?.url ? { baseUrl: settings.url, key: settings.key } : undefined;
-}
 
 export type PunchRequest = {
   server: PunchServer;

@@ -25,18 +25,21 @@ export async function registerServer(email: string): Promise<RegisterOutcome | P
   return { kind: 'registered' };
 }
 
+/** Whether this phone already knows its server: at least one settings row. */
+export type ServerKnown = 'known' | 'unknown' | 'unreadable';
+
 /**
- * Whether this phone already knows its server: at least one settings row. The answer is noted
- * in the preferences for the next start; a database that cannot be read leaves no note.
+ * The answer is noted in the preferences for the next start; a database that cannot be read
+ * leaves no note.
  */
-export async function knowsServer(): Promise<boolean> {
+export async function knowsServer(): Promise<ServerKnown> {
   let known: boolean;
   try {
     known = (await DbHelper.get().settings.count()) > 0;
-  } catch (error) {
+  } catch {
     await forgetServerKnown();
-    throw error;
+    return 'unreadable';
   }
   await noteServerKnown(known);
-  return known;
+  return known ? 'known' : 'unknown';
 }

@@ -1,8 +1,9 @@
 import * as Notifications from 'expo-notifications';
 
+import { DbHelper } from '../database/db_helper';
 import { addReceipt } from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
-import { STATUS_LOGGED, signOut, writeSession } from '../prefs/session_prefs';
+import { forgetSession, STATUS_LOGGED, writeSession } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { fakeClockAt } from '../test/fake_clock';
 import { askNoticePermission } from './reminder_notices';
@@ -114,12 +115,39 @@ describe('reminders flow', () => {
     await replanReminders();
     expect(planned()).toHaveLength(5);
     const replan = replanReminders();
-    await signOut();
+    await forgetSession();
     await Promise.all([replan, removeReminders()]);
     expect(planned()).toEqual([]);
     // Signed out, a start plans nothing.
     await replanReminders();
     expect(planned()).toEqual([]);
+  });
+});
+
+describe('the reminders flow tells its failures as outcomes', () => {
+  test.each([
+    ['no worker signed in', async () => forgetSession()],
+    [
+      'the hours not stored',
+      async () => {
+        await signInAs(8);
+        jest.spyOn(DbHelper.get().workingHours, 'write').mockRejectedValueOnce(new Error('full'));
+      },
+    ],
+  ])('%s: "notSaved", and nothing planned', async (_name, arrange) => {
+    await removeReminders();
+    await arrange();
+    await expect(saveReminderSettings(officeHours)).resolves.toBe('notSaved');
+    expect(planned()).toEqual([]);
+  });
+
+  test('stored hours that cannot be read give the first ones', async () => {
+    await signInAs(8);
+    jest.spyOn(DbHelper.get().workingHours, 'read').mockRejectedValueOnce(new Error('locked'));
+    await expect(readReminderSettings()).resolves.toEqual({
+      enabled: false,
+      hours: { days: [1, 2, 3, 4, 5], entrada: '09:00', salida: '18:00' },
+    });
   });
 });
 

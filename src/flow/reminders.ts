@@ -9,20 +9,36 @@ import { planNotices } from './reminder_notices';
 
 export type { ReminderSettings };
 
-/** The signed-in worker's hours and switch; the first ones until they save their own. */
+const FIRST_SETTINGS: ReminderSettings = { enabled: false, hours: DEFAULT_HOURS };
+
+/**
+ * The signed-in worker's hours and switch; the first ones until they save their own, and when
+ * the stored ones cannot be read.
+ */
 export async function readReminderSettings(): Promise<ReminderSettings> {
-  const workerId = await sessionWorkerId();
-  const saved =
-    workerId === undefined ? undefined : await DbHelper.get().workingHours.read(workerId);
-  return saved ?? { enabled: false, hours: DEFAULT_HOURS };
+  try {
+    const workerId = await sessionWorkerId();
+    const saved =
+      workerId === undefined ? undefined : await DbHelper.get().workingHours.read(workerId);
+    return saved ?? FIRST_SETTINGS;
+  } catch {
+    return FIRST_SETTINGS;
+  }
 }
 
+export type SaveOutcome = 'saved' | 'notSaved';
+
 /** Stores the signed-in worker's hours and switch, then plans their reminders again. */
-export async function saveReminderSettings(settings: ReminderSettings): Promise<void> {
-  const workerId = await sessionWorkerId();
-  if (workerId === undefined) throw new Error('no signed-in worker');
-  await DbHelper.get().workingHours.write(workerId, settings);
+export async function saveReminderSettings(settings: ReminderSettings): Promise<SaveOutcome> {
+  try {
+    const workerId = await sessionWorkerId();
+    if (workerId === undefined) return 'notSaved';
+    await DbHelper.get().workingHours.write(workerId, settings);
+  } catch {
+    return 'notSaved';
+  }
   await replanReminders();
+  return 'saved';
 }
 
 // One planning at a time, in the order asked: a sign-out's removal is never overtaken.

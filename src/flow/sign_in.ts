@@ -1,28 +1,10 @@
-import { DbHelper } from '../database/db_helper';
 import { signIn, type SignInOptions } from '../net/api';
 import { isProblem, type Problem } from '../net/problem';
 import { removeReminders, replanReminders } from './reminders';
-import { saveSession, signOut, usableSession } from '../prefs/session_prefs';
+import { forgetSession, saveSession, usableSession } from '../prefs/session_prefs';
 
 /** What a signed-in account may do, from its role. */
 export type Standing = 'staff' | 'admin' | 'due';
-
-export type ServerAddress =
-  | { kind: 'stored'; baseUrl: string }
-  /** No server known yet: the first sign-in has to find it. */
-  | { kind: 'none' }
-  | { kind: 'unreadable' };
-
-/** The stored server's base URL; a sign-in is never sent without it. */
-export async function serverAddress(): Promise<ServerAddress> {
-  try {
-    const settings = await DbHelper.get().settings.read();
-    return settings?.url ? { kind: 'stored', baseUrl: settings.url } : { kind: 'none' };
-  } catch (error) {
-    console.log('settings not read: ' + (error instanceof Error ? error.name : 'unknown'));
-    return { kind: 'unreadable' };
-  }
-}
 
 /** The stored credentials of a signed-in user, if a usable session is kept. */
 export async function storedCredentials(): Promise<
@@ -85,7 +67,7 @@ export async function signInAgain(
     sendsDeviceToken: false,
   });
   if (outcome.kind === 'refused')
-    signOut()
+    forgetSession()
       .then(removeReminders)
       .catch(() => undefined);
   return outcome;

@@ -1,4 +1,4 @@
-import { signOut as removeSession } from '../prefs/session_prefs';
+import { forgetSession } from '../prefs/session_prefs';
 import { removeReminders } from './reminders';
 
 export type SignOutOutcome = { kind: 'signedOut' } | { kind: 'notSignedOut' };
@@ -6,7 +6,7 @@ export type SignOutOutcome = { kind: 'signedOut' } | { kind: 'notSignedOut' };
 /** Removes the session and its reminders; if the store cannot be had, nothing changes. */
 export async function signOut(): Promise<SignOutOutcome> {
   try {
-    await removeSession();
+    await forgetSession();
     void removeReminders();
     return { kind: 'signedOut' };
   } catch {

@@ -11,13 +11,13 @@ import { parseInOrder, replyAsText } from './reply_text';
 
 /** The part of the stored base URL below the site root. */
 const SITE_PATH = 'API/public';
-const DIRECTORY_PATH = '/api/get-url.php';
-const LOGIN_PATH = '/api/login';
+const DIRECTORY_PATH = 'api/get-url.php';
+const LOGIN_PATH = 'api/login';
 const DEVICE_TOKEN_PATH = 'aa/token.php';
 const AREA_PATH = 'api/area/index';
 const ATTENDANCE_PATH = 'api/attendance/apiSaveAttendance';
 
-/** Joins a base URL and a path with exactly one "/" added when the base lacks it. */
+/** Joins a base URL and a path with exactly one "/" added when the base lacks it; every exchange's address is made here. */
 export function getRealUrl(baseUrl: string, path: string): string {
   // No base means no server to prefix: the path stands alone.
   if (baseUrl === '') return path;
@@ -31,7 +31,8 @@ export function baseUrlFor(host: string): string {
 
 /** The site root of a stored base URL, with its trailing "/". */
 function siteRootOf(baseUrl: string): string {
-  return baseUrl.slice(0, -SITE_PATH.length);
+  const base = baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl;
+  return base.slice(0, -SITE_PATH.length);
 }
 
 export type DirectoryOutcome =
@@ -42,9 +43,10 @@ export async function lookUpServer(
   directoryHost: string,
   email: string,
 ): Promise<DirectoryOutcome | Problem> {
-  const reply = await new HttpClient().postForm('https://' + directoryHost + DIRECTORY_PATH, [
-    ['email', email],
-  ]);
+  const reply = await new HttpClient().postForm(
+    getRealUrl('https://' + directoryHost, DIRECTORY_PATH),
+    [['email', email]],
+  );
   if (reply.kind !== 'reply') return reply;
   return readReply((): DirectoryOutcome => {
     if (readMessage(reply.body) !== 'success') return { kind: 'unregistered' };
@@ -88,13 +90,13 @@ export type SignInOptions = {
   deviceToken?: string;
 };
 
-export type SignInOutcome =
+export type SignInReply =
   | { kind: 'signedIn'; account: Account; email: string }
   | { kind: 'refused' }
   | { kind: 'roleRefused' }
   | { kind: 'deviceRefused' };
 
-function decideSignIn(body: unknown, options: SignInOptions): SignInOutcome {
+function decideSignIn(body: unknown, options: SignInOptions): SignInReply {
   if (readMessage(body) !== 'success') return { kind: 'refused' };
   const { readEmail, ...account } = readUser(body);
   if (account.role === 4) return { kind: 'roleRefused' };
@@ -108,9 +110,9 @@ export async function signIn(
   email: string,
   password: string,
   options: SignInOptions,
-): Promise<SignInOutcome | Problem> {
+): Promise<SignInReply | Problem> {
   const client = new HttpClient({ timeoutMs: options.timeoutMs });
-  const reply = await client.postForm(baseUrl + LOGIN_PATH, [
+  const reply = await client.postForm(getRealUrl(baseUrl, LOGIN_PATH), [
     ['email', email],
     ['password', password],
   ]);
@@ -119,7 +121,7 @@ export async function signIn(
   if (isProblem(outcome) || outcome.kind !== 'signedIn') return outcome;
   if (options.sendsDeviceToken && outcome.account.role === 2) {
     // Only its failure counts: the reply is not read.
-    const sent = await client.postForm(siteRootOf(baseUrl) + DEVICE_TOKEN_PATH, [
+    const sent = await client.postForm(getRealUrl(siteRootOf(baseUrl), DEVICE_TOKEN_PATH), [
       ['id_usr', outcome.account.id],
       ['token', options.deviceToken],
     ]);

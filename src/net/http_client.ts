@@ -1,11 +1,11 @@
-import type { FailureKind, Problem } from './problem';
+import { problem, type FailureKind, type Problem } from './problem';
 
 export type { FailureKind } from './problem';
 
 /** A 2xx reply: the body decoded when labelled JSON, otherwise its text; `text` as it came. */
 export type HttpReply = { kind: 'reply'; status: number; body: unknown; text: string };
 
-const failure = (kind: FailureKind, detail: string): Problem => ({ kind, detail });
+const failure = (kind: FailureKind, detail: string): Problem => problem(kind, detail);
 
 /** How long a request may take, headers and body, unless its exchange says otherwise. */
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -90,7 +90,7 @@ export class HttpClient {
       return failure(TIMED_OUT.test(text) ? 'connectTimeout' : 'other', text);
     }
     if (response.status < 200 || response.status > 299) {
-      return { kind: 'badResponse', detail: 'HTTP ' + response.status, status: response.status };
+      return problem('badResponse', 'HTTP ' + response.status, response.status);
     }
     let text: string;
     try {

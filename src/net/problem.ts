@@ -7,23 +7,19 @@ export type ProblemKind = FailureKind | 'unreadableReply';
 
 /**
  * An exchange that went wrong, as a value; `detail` is for logs, never for the user. A
- * `badResponse` carries the reply's status.
+ * `badResponse` carries the reply's status. The tag tells it from any outcome, whatever kinds
+ * an outcome may come to have.
  */
-export type Problem = { kind: ProblemKind; detail: string; status?: number };
+export type Problem = { problem: true; kind: ProblemKind; detail: string; status?: number };
 
-// A record, so a kind added to the union without being listed here fails the type check.
-const PROBLEM_KINDS: Record<ProblemKind, true> = {
-  connectTimeout: true,
-  sendTimeout: true,
-  cancel: true,
-  other: true,
-  receiveTimeout: true,
-  badResponse: true,
-  unreadableReply: true,
-};
+export function problem(kind: ProblemKind, detail: string, status?: number): Problem {
+  return status === undefined
+    ? { problem: true, kind, detail }
+    : { problem: true, kind, detail, status };
+}
 
-export function isProblem(outcome: { kind: string }): outcome is Problem {
-  return Object.hasOwn(PROBLEM_KINDS, outcome.kind);
+export function isProblem(outcome: object): outcome is Problem {
+  return (outcome as Partial<Problem>).problem === true;
 }
 
 /** The server answered, but not with a 2xx: busy, down, broken, or refusing the request. */

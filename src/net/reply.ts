@@ -1,4 +1,4 @@
-import type { Problem } from './problem';
+import { problem, type Problem } from './problem';
 
 /** A 2xx reply the app cannot read: wrong body, a missing entry or one of the wrong type. */
 export class UnreadableReply extends Error {
@@ -29,7 +29,7 @@ export function readReply<T>(read: () => T): T | Problem {
   try {
     return read();
   } catch (error) {
-    if (error instanceof UnreadableReply) return { kind: 'unreadableReply', detail: error.message };
+    if (error instanceof UnreadableReply) return problem('unreadableReply', error.message);
     throw error;
   }
 }

@@ -72,7 +72,7 @@ export async function saveSession(account: Omit<Session, 'status'>): Promise<voi
   writeSession(await getPreferenceStore(), { status: STATUS_LOGGED, ...account });
 }
 
-export async function signOut(): Promise<void> {
+export async function forgetSession(): Promise<void> {
   removeSession(await getPreferenceStore());
 }
 

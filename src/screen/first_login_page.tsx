@@ -30,10 +30,11 @@ export function FirstLoginPage({ navigation, route }: ScreenProps<'FirstLoginPag
   const checkDatabase = route.params?.checkDatabase === true;
   useEffect(() => {
     if (!checkDatabase) return;
-    knowsServer().then(
-      (known) => known && isMounted() && navigation.replace('LoginPage'),
-      () => isMounted() && navigation.reset({ index: 0, routes: [{ name: 'StartPage' }] }),
-    );
+    void knowsServer().then((known) => {
+      if (!isMounted()) return;
+      if (known === 'known') navigation.replace('LoginPage');
+      if (known === 'unreadable') navigation.reset({ index: 0, routes: [{ name: 'StartPage' }] });
+    });
   }, [checkDatabase, isMounted, navigation]);
 
   const registerEmail = (email: string) =>

@@ -120,7 +120,7 @@ export function RemindersPage({ navigation }: ScreenProps<'RemindersPage'>) {
           <View style={styles.button}>
             <AppButton
               label="Guardar"
-              onPress={state.guardar}
+              onPress={state.saveSettings}
               color={colors.brand}
               height={50}
               radius={28}

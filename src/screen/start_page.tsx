@@ -34,7 +34,9 @@ export function StartPage({ navigation }: ScreenProps<'StartPage'>) {
       }
       const known = await knowsServer();
       if (!isMounted()) return;
-      const next = known ? 'yes' : 'no';
+      // A database that does not open leaves the logos with a way to try again.
+      if (known === 'unreadable') return setStatus('failed');
+      const next = known === 'known' ? 'yes' : 'no';
       setStatus(next);
       goToLoginPage(next);
     };

@@ -3,7 +3,8 @@ import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 
-import { punchServer, punchWithReceipt, type PunchOutcome, type PunchServer } from '../flow/punch';
+import { punchWithReceipt, type PunchOutcome, type PunchServer } from '../flow/punch';
+import { storedServer } from '../flow/stored_server';
 import { getAreas, type Area, type PunchVerdict } from '../net/api';
 import { isProblem, isServerError, isTimeout, type Problem } from '../net/problem';
 import { lastAreaId } from '../prefs/last_area';
@@ -320,9 +321,10 @@ export function useAttendance(
       workerId.current = await sessionWorkerId();
     };
     const loadServerAndAreas = async () => {
-      const punchTo = await punchServer();
+      const stored = await storedServer();
       // Without a server there is nothing to ask: the list stays empty.
-      if (punchTo === undefined || !isMounted()) return;
+      if (stored.kind !== 'stored' || !isMounted()) return;
+      const punchTo = { baseUrl: stored.baseUrl, key: stored.key };
       server.current = punchTo;
       await getAreaApi(punchTo);
     };

@@ -1,7 +1,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
 
-import { serverAddress, signInAgain, signInWithForm, storedCredentials } from '../flow/sign_in';
+import { signInAgain, signInWithForm, storedCredentials } from '../flow/sign_in';
+import { storedServer } from '../flow/stored_server';
 import type { SignInOutcome, Standing } from '../flow/sign_in';
 import { isProblem } from '../net/problem';
 import { runRequest, type RequestSite } from '../ui/request_site';
@@ -152,7 +153,7 @@ export function useLoginPage(
     runRequest(site, async () => {
       // Read again if the start could not: never sent without the stored address.
       if (serverUrl.current === undefined) {
-        const address = await serverAddress();
+        const address = await storedServer();
         if (!isMounted()) return;
         if (address.kind === 'none') return toFirstSignIn();
         if (address.kind === 'unreadable') return feedback.showSnackBar(messages.settingsUnread);
@@ -169,7 +170,7 @@ export function useLoginPage(
 
   useEffect(() => {
     const loadServerAndSession = async () => {
-      const address = await serverAddress();
+      const address = await storedServer();
       if (!isMounted()) return;
       // No server known yet (reached through "Reintentar" before any was stored).
       if (address.kind === 'none') return toFirstSignIn();

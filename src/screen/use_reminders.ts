@@ -36,10 +36,7 @@ export function useReminders() {
       setEntrada(settings.hours.entrada);
       setSalida(settings.hours.salida);
     };
-    // Unreadable settings leave the first ones on the form.
-    loadSettings()
-      .catch(() => undefined)
-      .finally(() => isMounted() && setLoaded(true));
+    void loadSettings().finally(() => isMounted() && setLoaded(true));
   }, [isMounted]);
 
   /** Turned on, the permission is asked at once; refused, the switch goes back off. */
@@ -62,7 +59,7 @@ export function useReminders() {
       chosen.includes(day) ? chosen.filter((d) => d !== day) : [...chosen, day].sort(),
     );
 
-  const guardar = () => {
+  const saveSettings = () => {
     const times = { entrada: entrada.trim(), salida: salida.trim() };
     const next: TimeErrors = {
       entrada: isClockTime(times.entrada) ? undefined : remindersTexts.badTime,
@@ -72,9 +69,8 @@ export function useReminders() {
     // The last save's message is not this press's outcome.
     feedback.clearSnackBar();
     if (next.entrada || next.salida) return;
-    saveReminderSettings({ enabled, hours: { days, ...times } }).then(
-      () => isMounted() && feedback.showSnackBar(remindersTexts.saved),
-      () => isMounted() && feedback.showSnackBar(remindersTexts.notSaved),
+    void saveReminderSettings({ enabled, hours: { days, ...times } }).then(
+      (outcome) => isMounted() && feedback.showSnackBar(remindersTexts[outcome]),
     );
   };
 
@@ -96,6 +92,6 @@ export function useReminders() {
     setSalida,
     toggleSwitch,
     toggleDay,
-    guardar,
+    saveSettings,
   };
 }

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { Pressable } from 'react-native';
 
 import { feedbackCalls, feedbackSince } from '../test/feedback_log';
-import type { Problem, ProblemKind } from '../net/problem';
+import { problem, type Problem, type ProblemKind } from '../net/problem';
 import { readMessage, readReply } from '../net/reply';
 import {
   NO_CONNECTION_TITLE,
@@ -64,7 +64,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-const failure = (kind: ProblemKind, status?: number): Problem => ({ kind, detail: kind, status });
+const failure = (kind: ProblemKind, status?: number): Problem => problem(kind, kind, status);
 
 describe('runRequest', () => {
   test.each([
