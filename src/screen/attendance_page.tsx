@@ -6,18 +6,20 @@ import { AreaDropDown } from '../ui/area_drop_down';
 import { colors } from '../ui/kit/colors';
 import { publicSans } from '../ui/kit/fonts';
 import { TitleTopBar } from '../ui/kit/top_bar';
+import { useScreenFocus } from '../ui/screen_focus';
 import type { ScreenProps } from './routes';
 import { useAttendance } from './use_attendance';
 
 /** Clock-in or clock-out: the area, the position and the punch. */
 export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePage'>) {
+  const heading = useScreenFocus();
   const { directionCode, directionWord, title } = route.params;
   const { feedback, locationText, areaList, selectedAreaId, setSelectedAreaId, punch } =
     useAttendance(navigation, directionCode);
 
   return (
     <View style={styles.page} role="main">
-      <TitleTopBar title={title} onBack={() => navigation.goBack()} />
+      <TitleTopBar title={title} onBack={() => navigation.goBack()} headingRef={heading} />
       <ScrollView contentContainerStyle={styles.body}>
         <AppText style={styles.heading} accessibilityRole="header">
           Seleccioná tu ubicación
