@@ -195,7 +195,9 @@ describe("today's line and the next punch", () => {
       (title) => screen.getByRole('button', { name: title }).props.accessibilityHint === NEXT_WORD,
     );
     expect(inWords).toEqual(inColour);
-    expect(screen.queryAllByText(NEXT_WORD)).toHaveLength(inColour.length);
+    expect(screen.queryAllByText(NEXT_WORD, { includeHiddenElements: true })).toHaveLength(
+      inColour.length,
+    );
     return inColour;
   };
 

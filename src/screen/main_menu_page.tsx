@@ -171,7 +171,6 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
           color={colors.tile}
           iconColor={colors.grey}
           accessibilityLabel="Recordatorios"
-          shortLabel="Avisos"
         />
         <PequeMenu
           icon={<SolidIcon name="power-off" />}
@@ -179,7 +178,7 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
           color={colors.tile}
           iconColor={colors.grey}
           accessibilityLabel="Cerrar sesión"
-          shortLabel="Salir"
+          shortLabel="Cerrar"
         />
       </View>
       <AppDialog

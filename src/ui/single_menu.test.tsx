@@ -95,7 +95,9 @@ describe('the next punch in words', () => {
     const tile = screen.getByRole('button', { name: 'Fichar entrada' });
     // Read after the name, which stays the title.
     expect(tile.props.accessibilityHint).toBe(told);
-    expect(screen.queryAllByText(NEXT_WORD)).toHaveLength(told ? 1 : 0);
+    expect(screen.queryAllByText(NEXT_WORD, { includeHiddenElements: true })).toHaveLength(
+      told ? 1 : 0,
+    );
   });
 });
 

@@ -72,7 +72,6 @@ export function SingleMenu({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
-        // The name stays the title; "Ahora" is read after it, as its description.
         aria-describedby={isNext && Platform.OS === 'web' ? nextId : undefined}
         accessibilityHint={isNext ? NEXT_WORD : undefined}
         onPress={onTap}
@@ -89,14 +88,16 @@ export function SingleMenu({
           </View>
           <Text style={[styles.singleTitle, { color: contentColor }]}>{title}</Text>
         </LinearGradient>
-        {isNext && (
-          <View style={styles.nextBadge}>
-            <Text nativeID={nextId} style={styles.nextWord}>
-              {NEXT_WORD}
-            </Text>
-          </View>
-        )}
       </Pressable>
+      {/* Over the tile but not inside it: the tile's name stays its title, and this is read
+          after it as its description. */}
+      {isNext && (
+        <View style={styles.nextBadge} pointerEvents="none" aria-hidden>
+          <Text nativeID={nextId} style={styles.nextWord}>
+            {NEXT_WORD}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -108,8 +109,11 @@ type PequeMenuProps = {
   iconColor: string;
   /** The tile's name, and its label under the icon where it fits. */
   accessibilityLabel: string;
-  /** The label drawn where the whole one does not fit. */
-  shortLabel: string;
+  /**
+   * A shorter label for where the whole one does not fit: a part of it, so the name holds
+   * what is shown. Without one, the whole label is cut short with an ellipsis there.
+   */
+  shortLabel?: string;
 };
 
 /** The small tile: an icon over a one-line label, the whole one where it fits. */
@@ -125,7 +129,7 @@ export function PequeMenu({
   const [labelWidth, setLabelWidth] = useState<number | undefined>();
   const room = width - 2 * PEQUE_INSET;
   // Until the whole label is measured, the short one, which fits any phone.
-  const shown = labelWidth !== undefined && labelWidth <= room ? label : shortLabel;
+  const shown = labelWidth !== undefined && labelWidth <= room ? label : (shortLabel ?? label);
   const onMeasure = (event: LayoutChangeEvent) => setLabelWidth(event.nativeEvent.layout.width);
   return (
     <Pressable
@@ -172,7 +176,8 @@ const styles = StyleSheet.create({
   singleTitle: { ...quicksand(500), fontSize: 15 },
   nextBadge: {
     position: 'absolute',
-    top: 10,
+    // The box's top and right edges, less the spacing above it.
+    top: 20,
     right: 10,
     paddingHorizontal: 8,
     borderRadius: 10,
@@ -189,7 +194,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pequeIconArea: { height: 38, alignItems: 'center', justifyContent: 'center' },
-  pequeLabel: { ...publicSans(500), fontSize: 12, lineHeight: 16, color: colors.darkGrey },
+  pequeLabel: {
+    ...publicSans(500),
+    maxWidth: '100%',
+    fontSize: 12,
+    lineHeight: 16,
+    color: colors.darkGrey,
+  },
   measureClip: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
   measure: { width: 10000, flexDirection: 'row', alignItems: 'flex-start', opacity: 0 },
 });

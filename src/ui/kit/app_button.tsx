@@ -56,7 +56,8 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
-  frame: { minWidth: 64, overflow: 'hidden' },
+  // Nothing clipped: the keyboard's ring is drawn outside the button.
+  frame: { minWidth: 64 },
   touch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // A pointer over it on the web: half the pressed tint.
   hovered: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },
