@@ -541,7 +541,7 @@ describe('the menu tiles', () => {
 });
 
 describe('the keyboard through the screens', () => {
-  test('a screen gives its heading the focus, and the menu takes it back to the tile used', async () => {
+  test('a screen gives its heading the focus; coming back, the menu gives it to the tile used', async () => {
     const { context, page } = await newInstall(env.browser);
     try {
       await signInFresh(page, env.server, 'empleado@demo.com.ar');
@@ -569,6 +569,18 @@ describe('the keyboard through the screens', () => {
       // Where the keyboard came back to shows its ring.
       const ring = (await page.evaluate(FOCUS_RING)) as Ring;
       expect(ring.width).toBeGreaterThanOrEqual(RING_WIDTH);
+
+      // The browser's back comes to the same place.
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused(page)).toBe('button "Información"');
+      await page.keyboard.press('Enter');
+      expect(await settled(() => focused(page), 'heading "Sobre la App"')).toBe(
+        'heading "Sobre la App"',
+      );
+      await page.goBack();
+      expect(await settled(() => focused(page), 'button "Información"')).toBe(
+        'button "Información"',
+      );
     } finally {
       await context.close();
     }

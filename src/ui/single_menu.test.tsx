@@ -124,6 +124,26 @@ describe("PequeMenu's label", () => {
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
 
+  test('without a short label, the whole one stays on one line, to be cut short there', () => {
+    setWindowWidth(360);
+    render(
+      <PequeMenu
+        icon={<Glyph />}
+        color="#F6F6F6"
+        iconColor="#909090"
+        accessibilityLabel="Recordatorios"
+      />,
+    );
+    // The measured one is out of sight, after the one shown.
+    const measure = screen.getAllByText('Recordatorios', { includeHiddenElements: true }).at(-1)!;
+    fireEvent(measure, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 16 } },
+    });
+    const shown = screen.getByText('Recordatorios');
+    expect(shown).toHaveProp('numberOfLines', 1);
+    expect(shown).toHaveStyle({ maxWidth: '100%' });
+  });
+
   test('a window made wider gives the whole label the room it lacked', () => {
     setWindowWidth(360);
     render(peque());

@@ -128,7 +128,7 @@ export function PequeMenu({
   const width = useColumnWidth() * 0.2;
   const [labelWidth, setLabelWidth] = useState<number | undefined>();
   const room = width - 2 * PEQUE_INSET;
-  // Until the whole label is measured, the short one, which fits any phone.
+  // Until the whole label is measured, the short one.
   const shown = labelWidth !== undefined && labelWidth <= room ? label : (shortLabel ?? label);
   const onMeasure = (event: LayoutChangeEvent) => setLabelWidth(event.nativeEvent.layout.width);
   return (
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   singleTitle: { ...quicksand(500), fontSize: 15 },
   nextBadge: {
     position: 'absolute',
-    // The box's top and right edges, less the spacing above it.
+    // 10 in from the box's upper right corner, below the spacing above the box.
     top: 20,
     right: 10,
     paddingHorizontal: 8,
