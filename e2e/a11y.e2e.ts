@@ -2,8 +2,9 @@ import fs from 'fs';
 import type { Page } from 'playwright-core';
 
 import { SCREENS } from './a11y_screens';
-import { PAIRS, pairKey, type Kind } from './contrast';
+import { contrast, PAIRS, pairKey, type Kind } from './contrast';
 import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { chooseArea, openAttendance, punchButton, signInFresh } from './pages';
 
 // Accessibility audit of every screen in Chromium: axe-core, accessible names and reading
 // order of the controls, and the contrast of the colour pairs the screens draw text with.
@@ -18,9 +19,8 @@ const SCOPE = `(() => {
   return dialogs.length ? dialogs[dialogs.length - 1] : document.body;
 })()`;
 
-/** Each visible text or icon glyph: its colour, the opaque colours under it, its size class. */
-const COLOUR_PAIRS = `(() => {
-  const scope = ${SCOPE};
+/** Colours as the page computes them: read, blended, and the opaque colours under an element. */
+const COLOUR_HELPERS = `
   const parse = (css) => {
     const m = /rgba?\\(([^)]*)\\)/.exec(css);
     if (!m) return undefined;
@@ -55,6 +55,12 @@ const COLOUR_PAIRS = `(() => {
     const base = layers.length && layers[layers.length - 1].a === 1 ? layers.pop() : white;
     return [layers.reduceRight((under, top) => over(top, under), base)];
   };
+`;
+
+/** Each visible text or icon glyph: its colour, the opaque colours under it, its size class. */
+const COLOUR_PAIRS = `(() => {
+  const scope = ${SCOPE};
+  ${COLOUR_HELPERS}
   const out = [];
   for (const el of scope.querySelectorAll('*')) {
     const text = Array.from(el.childNodes)
@@ -78,15 +84,18 @@ const COLOUR_PAIRS = `(() => {
   return out;
 })()`;
 
+/** What a finger or the keyboard uses. */
+const CONTROLS =
+  'button, a[href], input, textarea, select, [role=button], [role=link], ' +
+  '[role=menuitem], [role=checkbox], [role=switch], [role=combobox], [role=textbox]';
+
 /**
  * Each control a finger can use, with its touch target: its own box, and the box of the label
  * that holds it (a tap on a label reaches its control in the browser).
  */
 const TARGETS = `(() => {
   const scope = ${SCOPE};
-  const controls = 'button, a[href], input, textarea, select, [role=button], [role=link], ' +
-    '[role=menuitem], [role=checkbox], [role=switch], [role=combobox], [role=textbox]';
-  return Array.from(scope.querySelectorAll(controls))
+  return Array.from(scope.querySelectorAll(${JSON.stringify(CONTROLS)}))
     .filter((el) => el.checkVisibility({ visibilityProperty: true }) && !el.closest('[aria-hidden=true]'))
     .map((el) => {
       const boxes = [el, el.closest('label')].filter(Boolean).map((n) => n.getBoundingClientRect());
@@ -96,6 +105,106 @@ const TARGETS = `(() => {
       return { name, width: Math.round(width * 10) / 10, height: Math.round(height * 10) / 10 };
     });
 })()`;
+
+/**
+ * The focused control's ring: the outline it is drawn with (a text field's is its own outline
+ * box, which darkens), the colours around the ring, and the first box that cuts it off.
+ */
+const FOCUS_RING = `(() => {
+  ${COLOUR_HELPERS}
+  const el = document.activeElement;
+  if (!el || el === document.body) return null;
+  const field =
+    el.tagName === 'INPUT' && el.type !== 'checkbox'
+      ? el.parentElement.querySelector('[data-testid=field-outline]')
+      : null;
+  const style = getComputedStyle(field || el);
+  const ring = field
+    ? { width: parseFloat(style.borderTopWidth), colour: style.borderTopColor, offset: 0, grow: 0 }
+    : {
+        width: style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth),
+        colour: style.outlineColor,
+        offset: parseFloat(style.outlineOffset),
+      };
+  if (!field) ring.grow = Math.max(0, ring.offset + ring.width);
+  // Drawn outside the control (or as a field's edge), the ring lies on what holds it.
+  const around = backgrounds(field ? field.parentElement : ring.offset >= 0 ? el.parentElement : el);
+  const colour = parse(ring.colour);
+  const box = (field || el).getBoundingClientRect();
+  const drawn = {
+    left: box.left - ring.grow,
+    top: box.top - ring.grow,
+    right: box.right + ring.grow,
+    bottom: box.bottom + ring.grow,
+  };
+  let clippedBy = null;
+  for (let node = (field || el).parentElement; node && !clippedBy; node = node.parentElement) {
+    const clip = getComputedStyle(node);
+    if (clip.overflowX === 'visible' && clip.overflowY === 'visible') continue;
+    const r = node.getBoundingClientRect();
+    if (
+      drawn.left < r.left - 0.5 ||
+      drawn.top < r.top - 0.5 ||
+      drawn.right > r.right + 0.5 ||
+      drawn.bottom > r.bottom + 0.5
+    ) {
+      clippedBy = (node.getAttribute('role') || node.tagName.toLowerCase()) + ' ' + node.className.slice(0, 40);
+    }
+  }
+  return {
+    name: el.getAttribute('aria-label') || el.textContent.trim().slice(0, 40) || el.tagName,
+    control: el.matches(${JSON.stringify(CONTROLS)}),
+    width: ring.width,
+    ring: colour && colour.a > 0 ? around.map((bg) => hex(over(colour, bg))) : [],
+    around: around.map(hex),
+    clippedBy,
+  };
+})()`;
+
+type Ring = {
+  name: string;
+  control: boolean;
+  width: number;
+  ring: string[];
+  around: string[];
+  clippedBy: string | null;
+};
+
+/** The ring a keyboard user must see: this wide at least, and this far from what is around it. */
+const RING_WIDTH = 2;
+const RING_CONTRAST = 3;
+
+/** Where the keyboard is, as a screen reader names it: `role "name"`. */
+async function focused(page: Page): Promise<string> {
+  const snapshot = await page.locator('*:focus').ariaSnapshot();
+  // A name with a colon in it comes quoted.
+  const match = /^- '?(\w+)(?: "(.*?)")?/.exec(snapshot);
+  return match ? `${match[1]} "${match[2] ?? ''}"` : snapshot;
+}
+
+/** What `read` gives once it gives `expected`, or at the end of two seconds. */
+async function settled<T>(read: () => Promise<T>, expected: T): Promise<T> {
+  const end = Date.now() + 2000;
+  const same = (value: T) => JSON.stringify(value) === JSON.stringify(expected);
+  let value = await read();
+  while (!same(value) && Date.now() < end) {
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    value = await read();
+  }
+  return value;
+}
+
+/** Tabs once round the screen's controls, and the ring each one shows on the way. */
+async function ringsRound(page: Page, count: number): Promise<Ring[]> {
+  const rings: Ring[] = [];
+  // The way round passes the page itself once; a few more steps let it come back to the start.
+  for (let step = 0; step < count + 3; step++) {
+    await page.keyboard.press('Tab');
+    const ring = (await page.evaluate(FOCUS_RING)) as Ring | null;
+    if (ring?.control && !rings.some((seen) => seen.name === ring.name)) rings.push(ring);
+  }
+  return rings;
+}
 
 /** The smallest touch target a finger is given, each way. */
 const TARGET_MIN = 48;
@@ -207,13 +316,14 @@ const allowedFor = (finding: Finding) =>
 describe('accessibility audit in the browser', () => {
   test.each(SCREENS.map((screen) => [screen.name, screen] as const))(
     '%s',
-    async (name, { reach, dialog, order }) => {
+    async (name, { reach, dialog, order, focus }) => {
       const { context, page } = await newInstall(env.browser);
       const cleanUp = await reach(page, env.server);
       try {
         // No pointer resting on a control: its hover colours are not what the screen shows.
         await page.mouse.move(0, 0);
         await screenshot(page, 'a11y_' + name.replace(/\W+/g, '_'));
+        if (focus) expect(await settled(() => focused(page), focus)).toBe(focus);
 
         const findings = await axeFindings(page);
         const unexplained = findings.filter((finding) => {
@@ -258,6 +368,19 @@ describe('accessibility audit in the browser', () => {
           seen.add(pairKey(pair.fg, pair.bg, pair.kind));
           if (pair.kind === 'large text') seen.add(pairKey(pair.fg, pair.bg, 'text'));
         }
+        // Last: the Tab key moves the focus the screen gave.
+        const rings = await ringsRound(page, controls.length);
+        expect(rings.map((ring) => ring.name)).toHaveLength(controls.length);
+        const faults = rings.flatMap((ring) => [
+          ...(ring.width < RING_WIDTH ? [`${ring.name}: ${ring.width}px`] : []),
+          ...ring.ring
+            .map((fg, i) => [fg, ring.around[i], contrast(fg, ring.around[i]).toFixed(2)])
+            .filter(([, , ratio]) => Number(ratio) < RING_CONTRAST)
+            .map(([fg, bg, ratio]) => `${ring.name}: ${fg} on ${bg}, ${ratio}:1`),
+          ...(ring.ring.length === 0 ? [`${ring.name}: no ring`] : []),
+          ...(ring.clippedBy ? [`${ring.name}: cut off by ${ring.clippedBy}`] : []),
+        ]);
+        expect(faults).toEqual([]);
         audited.add(name);
       } finally {
         if (cleanUp) cleanUp();
@@ -283,5 +406,183 @@ describe('accessibility audit in the browser', () => {
       (key) => !seen.has(key),
     );
     expect(unseen).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------------------------------------
+// The menu's tiles and the keyboard's way through the screens
+
+const SMALL_TILES = ['Información', 'Mis fichajes', 'Recordatorios', 'Cerrar sesión'];
+
+type SmallTile = {
+  name: string;
+  label: string;
+  /** The label is cut short with an ellipsis. */
+  cut: boolean;
+  labelInside: boolean;
+  labelWidth: number;
+  /** How far the glyph's centre lies from the tile's, across. */
+  glyphOff: number;
+};
+
+const SMALL_TILE_LAYOUT = `${JSON.stringify(SMALL_TILES)}.map((name) => {
+  const tile = document.querySelector('[role=button][aria-label="' + name + '"]');
+  const box = tile.getBoundingClientRect();
+  const visible = (el) => !el.closest('[aria-hidden=true]') && el.checkVisibility({ opacityProperty: true });
+  const texts = Array.from(tile.querySelectorAll('div')).filter(
+    (el) => visible(el) && el.childNodes.length === 1 && el.firstChild.nodeType === Node.TEXT_NODE,
+  );
+  const glyph = texts.find((el) => getComputedStyle(el).fontFamily.startsWith('FA6'));
+  const label = texts.find((el) => el !== glyph);
+  const g = glyph.getBoundingClientRect();
+  const l = label.getBoundingClientRect();
+  return {
+    name,
+    label: label.textContent,
+    cut: label.scrollWidth > label.clientWidth,
+    labelInside: l.left >= box.left && l.right <= box.right && l.top >= box.top && l.bottom <= box.bottom,
+    labelWidth: l.width,
+    glyphOff: Math.abs((g.left + g.right) / 2 - (box.left + box.right) / 2),
+  };
+})`;
+
+/** What Chromium gives a screen reader as the description of the control named so. */
+async function description(page: Page, name: string): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await cdp.send('DOM.getDocument')) as { root: { nodeId: number } };
+    const { nodeId } = (await cdp.send('DOM.querySelector', {
+      nodeId: root.nodeId,
+      selector: `[role=button][aria-label="${name}"]`,
+    })) as { nodeId: number };
+    const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', {
+      nodeId,
+      fetchRelatives: false,
+    })) as { nodes: { description?: { value: string } }[] };
+    return nodes[0]?.description?.value ?? '';
+  } finally {
+    await cdp.detach();
+  }
+}
+
+describe('the menu tiles', () => {
+  test.each([
+    // 72 wide: the long labels give way to their short forms, or to an ellipsis.
+    [
+      'a narrow phone',
+      { width: 360, height: 740 },
+      ['Info', 'Fichajes', 'Recordatorios', 'Cerrar'],
+      [false, false, true, false],
+    ],
+    ['a wide window', { width: 1280, height: 800 }, SMALL_TILES, [false, false, false, false]],
+  ])('on %s: a label under each glyph, the glyph centred', async (name, viewport, labels, cut) => {
+    const { context, page } = await newInstall(env.browser);
+    try {
+      await page.setViewportSize(viewport);
+      await signInFresh(page, env.server, 'empleado@demo.com.ar');
+      // The whole labels are measured once their font is in.
+      await page.evaluate('document.fonts.ready.then(() => undefined)');
+      const read = async () => (await page.evaluate(SMALL_TILE_LAYOUT)) as SmallTile[];
+      await settled(async () => (await read()).map((tile) => tile.label).join(), labels.join());
+      await screenshot(page, 'menu_tiles_' + name.replace(/\W+/g, '_'));
+      const tiles = await read();
+      expect(tiles.map((tile) => tile.label)).toEqual(labels);
+      expect(tiles.map((tile) => tile.cut)).toEqual(cut);
+      for (const tile of tiles) {
+        // What shows is part of the name, so a voice naming what it sees reaches the tile.
+        expect(tile.name.toLowerCase()).toContain(tile.label.toLowerCase());
+        expect(tile.labelInside).toBe(true);
+        // Cut short, never to nothing: most of the tile's width still shows letters.
+        if (tile.cut) expect(tile.labelWidth).toBeGreaterThan(40);
+        expect(tile.glyphOff).toBeLessThanOrEqual(0.5);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('"Ahora" goes with the next punch, in words and as the tile\'s description', async () => {
+    const { context, page } = await newInstall(env.browser);
+    try {
+      await page.clock.install({ time: new Date('2026-12-14T09:00:00') });
+      await signInFresh(page, env.server, 'empleado@demo.com.ar');
+      const now = page.getByText('Ahora', { exact: true });
+      await now.waitFor();
+      const told = async () => [
+        await description(page, 'Fichar entrada'),
+        await description(page, 'Fichar salida'),
+      ];
+      expect(await told()).toEqual(['Ahora', '']);
+      const inside = async (tile: string) => {
+        const badge = (await now.boundingBox())!;
+        const box = (await page.getByRole('button', { name: tile, exact: true }).boundingBox())!;
+        return (
+          badge.x >= box.x &&
+          badge.x + badge.width <= box.x + box.width &&
+          badge.y >= box.y &&
+          badge.y + badge.height <= box.y + box.height
+        );
+      };
+      expect(await inside('Fichar entrada')).toBe(true);
+
+      await openAttendance(page);
+      await chooseArea(page);
+      await punchButton(page).click();
+      await page.getByText(/ registrada a las /).waitFor();
+      await page.getByRole('button', { name: 'OK' }).click();
+      await page.getByText('Hoy: entrada 09:00 · 0 min').waitFor();
+      expect(await settled(told, ['', 'Ahora'])).toEqual(['', 'Ahora']);
+      expect(await inside('Fichar salida')).toBe(true);
+      expect(await now.count()).toBe(1);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the keyboard through the screens', () => {
+  test('a screen gives its heading the focus; coming back, the menu gives it to the tile used', async () => {
+    const { context, page } = await newInstall(env.browser);
+    try {
+      await signInFresh(page, env.server, 'empleado@demo.com.ar');
+      const heading = 'heading "Hola Empleado@Demo.com.ar!"';
+      expect(await settled(() => focused(page), heading)).toBe(heading);
+      // From the heading, the Tab key goes on to the tiles in order.
+      for (const tile of ['Fichar entrada', 'Fichar salida', 'Información', 'Mis fichajes']) {
+        await page.keyboard.press('Tab');
+        expect(await focused(page)).toBe(`button "${tile}"`);
+      }
+      await page.keyboard.press('Enter');
+      await page.getByText('Todavía no fichaste desde este teléfono.').waitFor();
+      expect(await settled(() => focused(page), 'heading "Mis fichajes"')).toBe(
+        'heading "Mis fichajes"',
+      );
+      await page.keyboard.press('Tab');
+      expect(await focused(page)).toBe('button "Volver"');
+      await page.keyboard.press('Enter');
+      await page.getByText('Todavía no fichaste desde este teléfono.').waitFor({
+        state: 'detached',
+      });
+      expect(await settled(() => focused(page), 'button "Mis fichajes"')).toBe(
+        'button "Mis fichajes"',
+      );
+      // Where the keyboard came back to shows its ring.
+      const ring = (await page.evaluate(FOCUS_RING)) as Ring;
+      expect(ring.width).toBeGreaterThanOrEqual(RING_WIDTH);
+
+      // The browser's back comes to the same place.
+      await page.keyboard.press('Shift+Tab');
+      expect(await focused(page)).toBe('button "Información"');
+      await page.keyboard.press('Enter');
+      expect(await settled(() => focused(page), 'heading "Sobre la App"')).toBe(
+        'heading "Sobre la App"',
+      );
+      await page.goBack();
+      expect(await settled(() => focused(page), 'button "Información"')).toBe(
+        'button "Información"',
+      );
+    } finally {
+      await context.close();
+    }
   });
 });

@@ -26,6 +26,8 @@ export type ScreenCase = {
   dialog?: string;
   /** Headings and controls in reading order, as `role "name"`. */
   order: string[];
+  /** Where the keyboard is once the screen (or its alert) has come, as `role "name"`. */
+  focus?: string;
 };
 
 const EMPLOYEE = 'empleado@demo.com.ar';
@@ -66,6 +68,7 @@ export const SCREENS: ScreenCase[] = [
       await page.goto(server.url);
       await page.getByText('La app está abierta en otra pestaña.').waitFor();
     },
+    focus: 'heading "La app está abierta en otra pestaña."',
     order: ['heading "La app está abierta en otra pestaña."', 'button "Usar aquí"'],
   },
   {
@@ -77,6 +80,7 @@ export const SCREENS: ScreenCase[] = [
       await other.getByRole('button', { name: 'Usar aquí' }).click();
       await page.getByText('La app pasó a otra pestaña.').waitFor();
     },
+    focus: 'heading "La app pasó a otra pestaña."',
     order: ['heading "La app pasó a otra pestaña."', 'button "Usar aquí"'],
   },
   {
@@ -92,6 +96,7 @@ export const SCREENS: ScreenCase[] = [
       await page.goto(server.url);
       await page.getByText('No pudimos abrir los datos guardados de la app.').waitFor();
     },
+    focus: 'button "Reintentar"',
     order: ['button "Reintentar"'],
   },
   {
@@ -100,6 +105,7 @@ export const SCREENS: ScreenCase[] = [
       await page.goto(server.url);
       await page.getByRole('button', { name: 'Continuar' }).waitFor();
     },
+    focus: 'heading "¡Hola!"',
     order: ['heading "¡Hola!"', 'textbox "Email"', 'button "Continuar"'],
   },
   {
@@ -148,7 +154,9 @@ export const SCREENS: ScreenCase[] = [
       await signInFresh(page, server, 'encargado@demo.com.ar');
       await page.getByText('Hola encargado@demo.com.ar!').waitFor();
     },
+    focus: 'heading "Hola encargado@demo.com.ar!"',
     order: [
+      'heading "Hola encargado@demo.com.ar!"',
       'button "Fichar entrada"',
       'button "Fichar salida"',
       'button "Información"',
@@ -172,6 +180,7 @@ export const SCREENS: ScreenCase[] = [
     },
     order: [
       'button "Reintentar"',
+      'heading "Hola encargado@demo.com.ar!"',
       'button "Fichar entrada"',
       'button "Fichar salida"',
       'button "Información"',
@@ -187,6 +196,7 @@ export const SCREENS: ScreenCase[] = [
       await serveAreasWithoutZones(page);
       await attendance(page, server);
     },
+    focus: 'heading "Fichar entrada"',
     order: ATTENDANCE_ORDER,
   },
   {
@@ -199,6 +209,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('menuitem', { name: 'Depósito Ushuaia' }).waitFor();
     },
     dialog: 'Seleccionar',
+    focus: 'menuitem "Oficina Central, dentro"',
     order: [
       'menuitem "Oficina Central, dentro"',
       'menuitem "Depósito Ushuaia, a 2.373,3 km"',
@@ -224,6 +235,7 @@ export const SCREENS: ScreenCase[] = [
       await attendance(page, server);
       await chooseArea(page);
     },
+    focus: 'button "Área: Oficina Central"',
     order: ATTENDANCE_ORDER.map((entry) =>
       entry === 'button "Área: Seleccionar"' ? 'button "Área: Oficina Central"' : entry,
     ),
@@ -237,6 +249,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByText('Seleccione el área primero.').waitFor();
     },
     dialog: 'Seleccione el área primero.',
+    focus: 'button "OK"',
     order: ['button "OK"'],
   },
   {
@@ -248,6 +261,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByText('Aún no se ha registrado, por favor regístrese primero.').waitFor();
     },
     dialog: 'Error',
+    focus: 'button "OK"',
     order: ['heading "Error"', 'button "OK"'],
   },
   {
@@ -259,6 +273,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByText(/ registrada a las /).waitFor();
     },
     dialog: 'Perfecto!',
+    focus: 'button "OK"',
     order: ['button "Cerrar"', 'heading "Perfecto!"', 'button "OK"'],
   },
   {
@@ -270,6 +285,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByText('Parece que no tenes conexión a internet').waitFor();
     },
     dialog: 'Parece que no tenes conexión a internet',
+    focus: 'button "Reintentar"',
     order: [
       'button "Cerrar"',
       'heading "Parece que no tenes conexión a internet"',
@@ -283,6 +299,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('button', { name: 'Información' }).click();
       await page.getByText('Más información en https://vandor.example.com').waitFor();
     },
+    focus: 'heading "Sobre la App"',
     order: ['button "Volver"', 'heading "Sobre la App"'],
   },
   {
@@ -292,6 +309,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('button', { name: 'Mis fichajes' }).click();
       await page.getByText('Todavía no fichaste desde este teléfono.').waitFor();
     },
+    focus: 'heading "Mis fichajes"',
     order: ['button "Volver"', 'heading "Mis fichajes"'],
   },
   {
@@ -307,6 +325,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('button', { name: 'Mis fichajes' }).click();
       await page.getByRole('listitem', { name: /^Entrada \d\d:\d\d Oficina Central$/ }).waitFor();
     },
+    focus: 'heading "Mis fichajes"',
     order: [
       'button "Volver"',
       'heading "Mis fichajes"',
@@ -321,6 +340,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('button', { name: 'Recordatorios' }).click();
       await page.getByRole('switch', { name: REMINDER_SWITCH }).waitFor();
     },
+    focus: 'heading "Recordatorios"',
     order: REMINDERS_ORDER,
   },
   {
@@ -344,6 +364,7 @@ export const SCREENS: ScreenCase[] = [
       await page.getByRole('button', { name: 'Cerrar sesión' }).click();
       await page.getByText('Para volver a inciar sesión deberas pedirle al encargado').waitFor();
     },
+    focus: 'heading "Cerrar Sesión"',
     order: ['button "Volver"', 'heading "Cerrar Sesión"', 'button "Cerrar sesión"'],
   },
 ];

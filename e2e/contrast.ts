@@ -65,6 +65,8 @@ export const PAIRS: Pair[] = [
     where: '"Información", "Mis fichajes", "Recordatorios", "Cerrar sesión" icon tiles',
     known: 'fixed grey tile colours',
   },
+  { fg: '#5C5C5C', bg: '#F6F6F6', kind: 'text', where: "the small tiles' labels" },
+  { fg: '#2855FF', bg: '#FFFFFF', kind: 'text', where: '"Ahora" on the next punch tile' },
   { fg: '#333333', bg: '#F1F4F8', kind: 'text', where: 'attendance texts, receipt headings' },
   { fg: '#5C5C5C', bg: '#F1F4F8', kind: 'text', where: 'receipts footnote' },
   { fg: '#5C5C5C', bg: '#F5F5F5', kind: 'text', where: 'reminder notes' },

@@ -26,7 +26,8 @@ async function openReceipts(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'Mis fichajes' }).click();
   await page.getByText('Solo se muestran los fichajes hechos desde este teléfono.').waitFor();
   const names = await page
-    .locator('[role="heading"], [role="listitem"], :text("' + EMPTY_LIST + '")')
+    // The menu under the screen holds a heading too, hidden.
+    .locator('[role="heading"]:visible, [role="listitem"], :text("' + EMPTY_LIST + '")')
     .allInnerTexts();
   return names.map((name) => name.replace(/\s+/g, ' ').trim());
 }

@@ -53,7 +53,10 @@ async function punchAt(page: Page, when: string, tile: Tile, area = 'Oficina Cen
 async function receiptsListed(page: Page): Promise<string[]> {
   await page.getByRole('button', { name: 'Mis fichajes' }).click();
   await page.getByText('Solo se muestran los fichajes hechos desde este teléfono.').waitFor();
-  const texts = await page.locator('[role="heading"], [role="listitem"]').allInnerTexts();
+  const texts = await page
+    // The menu under the screen holds a heading too, hidden.
+    .locator('[role="heading"]:visible, [role="listitem"]')
+    .allInnerTexts();
   return texts.map((text) => text.replace(/\s+/g, ' ').trim());
 }
 

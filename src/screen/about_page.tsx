@@ -4,16 +4,18 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { config } from '../config';
 import { AppText } from '../ui/kit/app_text';
 import { TitleTopBar } from '../ui/kit/top_bar';
+import { useScreenFocus } from '../ui/screen_focus';
 
 const DESCRIPTION =
   'Pralune® es la aplicación diseñada para fichar en el trabajo. Una solución creada para PyMEs, que permite el control horario de la jornada laboral. ';
 
 /** The product description, rights and web address. */
 export function AboutPage() {
+  const heading = useScreenFocus();
   const navigation = useNavigation();
   return (
     <View style={styles.page} role="main">
-      <TitleTopBar title="Sobre la App" onBack={() => navigation.goBack()} />
+      <TitleTopBar title="Sobre la App" onBack={() => navigation.goBack()} headingRef={heading} />
       <ScrollView style={styles.body} contentContainerStyle={styles.column}>
         <Image
           source={require('../../images/vandor-logo.png')}

@@ -6,11 +6,13 @@ import { AreaDropDown } from '../ui/area_drop_down';
 import { colors } from '../ui/kit/colors';
 import { publicSans } from '../ui/kit/fonts';
 import { TitleTopBar } from '../ui/kit/top_bar';
+import { useScreenFocus } from '../ui/screen_focus';
 import type { ScreenProps } from './routes';
 import { useAttendance } from './use_attendance';
 
 /** Clock-in or clock-out: the area, the position and the punch. */
 export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePage'>) {
+  const heading = useScreenFocus();
   const { directionCode, directionWord, title } = route.params;
   const {
     feedback,
@@ -26,7 +28,7 @@ export function AttendancePage({ navigation, route }: ScreenProps<'AttendancePag
   return (
     <View style={styles.page}>
       <View style={styles.content} role="main" {...feedback.behind}>
-        <TitleTopBar title={title} onBack={() => navigation.goBack()} />
+        <TitleTopBar title={title} onBack={() => navigation.goBack()} headingRef={heading} />
         <ScrollView contentContainerStyle={styles.body}>
           <AppText style={styles.heading} accessibilityRole="header">
             Seleccioná tu ubicación

@@ -13,6 +13,7 @@ import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { fakeClockAt } from '../test/fake_clock';
 import { renderApp } from '../test/render';
 import { colors } from '../ui/kit/colors';
+import { NEXT_WORD } from '../ui/single_menu';
 
 jest.mock('./attendance_page', () => ({ AttendancePage: () => null }));
 jest.mock('./receipts_page', () => ({ ReceiptsPage: () => null }));
@@ -184,12 +185,22 @@ describe("today's line and the next punch", () => {
   const on = (date: number, hours: number, minutes: number, seconds = 0) =>
     new Date(2026, 11, date, hours, minutes, seconds);
 
-  /** The tile drawn in colour: its title is white. */
-  const emphasised = () =>
-    ['Fichar entrada', 'Fichar salida'].filter((title) => {
+  /** The tile drawn in colour (its title is white), once seen to be the one told in words too. */
+  const emphasised = () => {
+    const titles = ['Fichar entrada', 'Fichar salida'];
+    const inColour = titles.filter((title) => {
       const style = [screen.getByText(title).props.style].flat(Infinity);
       return style.some((part) => part?.color === colors.white);
     });
+    const inWords = titles.filter(
+      (title) => screen.getByRole('button', { name: title }).props.accessibilityHint === NEXT_WORD,
+    );
+    expect(inWords).toEqual(inColour);
+    expect(screen.queryAllByText(NEXT_WORD, { includeHiddenElements: true })).toHaveLength(
+      inColour.length,
+    );
+    return inColour;
+  };
 
   beforeAll(() => removeDatabaseFiles());
 

@@ -19,6 +19,7 @@ import { RegularIcon, SolidIcon } from '../ui/kit/icons';
 import { PequeMenu, SingleMenu } from '../ui/single_menu';
 import { LogoTopBar } from '../ui/kit/top_bar';
 import { WholeWordsText } from '../ui/kit/whole_words_text';
+import { useScreenFocus } from '../ui/screen_focus';
 import { useMounted } from '../ui/use_mounted';
 import type { RootStackParamList } from './routes';
 
@@ -29,6 +30,7 @@ import type { RootStackParamList } from './routes';
 export function MainMenuPage({ connection }: { connection?: Connection }) {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const isMounted = useMounted();
+  const greeting = useScreenFocus<View>();
   const [email, setEmail] = useState('');
   const [gpsAlert, setGpsAlert] = useState(false);
   const [recent, setRecent] = useState<MenuDay | undefined>();
@@ -112,7 +114,9 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
       {connection && <ConnectionBar connection={connection} />}
       <View style={styles.body}>
         <View style={styles.header}>
-          <WholeWordsText style={styles.greeting} text={'Hola' + ' ' + email + '!'} />
+          <View ref={greeting} role="heading" aria-level={1}>
+            <WholeWordsText style={styles.greeting} text={'Hola' + ' ' + email + '!'} />
+          </View>
           {todayText !== '' && <Text style={styles.today}>{todayText}</Text>}
         </View>
         <View style={styles.row}>
@@ -127,6 +131,7 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
               })
             }
             {...tileColors('in')}
+            isNext={next === 'in'}
           />
           <SingleMenu
             icon={<SolidIcon name="arrow-right-from-bracket" />}
@@ -139,6 +144,7 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
               })
             }
             {...tileColors('out')}
+            isNext={next === 'out'}
           />
         </View>
       </View>
@@ -149,6 +155,7 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
           color={colors.tile}
           iconColor={colors.grey}
           accessibilityLabel="Información"
+          shortLabel="Info"
         />
         <PequeMenu
           icon={<SolidIcon name="clock-rotate-left" />}
@@ -156,6 +163,7 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
           color={colors.tile}
           iconColor={colors.grey}
           accessibilityLabel="Mis fichajes"
+          shortLabel="Fichajes"
         />
         <PequeMenu
           icon={<SolidIcon name="bell" />}
@@ -170,6 +178,7 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
           color={colors.tile}
           iconColor={colors.grey}
           accessibilityLabel="Cerrar sesión"
+          shortLabel="Cerrar"
         />
       </View>
       <AppDialog

@@ -8,6 +8,7 @@ import { AppText } from '../ui/kit/app_text';
 import { colors } from '../ui/kit/colors';
 import { publicSans } from '../ui/kit/fonts';
 import { TitleTopBar } from '../ui/kit/top_bar';
+import { useScreenFocus } from '../ui/screen_focus';
 import { useMounted } from '../ui/use_mounted';
 import type { ScreenProps } from './routes';
 
@@ -16,6 +17,7 @@ type Listing =
 
 /** This worker's punches made on this phone over the last days, newest first. */
 export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
+  const heading = useScreenFocus();
   const isMounted = useMounted();
   const [listing, setListing] = useState<Listing>({ kind: 'loading' });
 
@@ -32,7 +34,7 @@ export function ReceiptsPage({ navigation }: ScreenProps<'ReceiptsPage'>) {
 
   return (
     <View style={styles.page} role="main">
-      <TitleTopBar title="Mis fichajes" onBack={() => navigation.goBack()} />
+      <TitleTopBar title="Mis fichajes" onBack={() => navigation.goBack()} headingRef={heading} />
       <ScrollView contentContainerStyle={styles.body}>
         {listing.kind === 'failed' && (
           <AppText style={styles.notice}>

@@ -9,6 +9,7 @@ import { publicSans } from '../ui/kit/fonts';
 import { TextField } from '../ui/kit/text_field';
 import { toolkitColors } from '../ui/kit/toolkit_look';
 import { TitleTopBar } from '../ui/kit/top_bar';
+import { useScreenFocus } from '../ui/screen_focus';
 import type { ScreenProps } from './routes';
 import { useReminders } from './use_reminders';
 
@@ -45,13 +46,14 @@ const switchRowRole = Platform.OS === 'web' ? ({ role: 'label' } as object) : nu
 
 /** The employee's own hours, and whether to be reminded of a punch they forgot. */
 export function RemindersPage({ navigation }: ScreenProps<'RemindersPage'>) {
+  const heading = useScreenFocus();
   const state = useReminders();
   // The week on one line where seven targets fit, else in two, so the circles never touch.
   const [daysWidth, setDaysWidth] = useState<number | undefined>();
   const daysPerRow = daysWidth === undefined || daysWidth >= 7 * DAY_TARGET ? 7 : 4;
   return (
     <View style={styles.page} role="main">
-      <TitleTopBar title="Recordatorios" onBack={() => navigation.goBack()} />
+      <TitleTopBar title="Recordatorios" onBack={() => navigation.goBack()} headingRef={heading} />
       {state.loaded && (
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.switchRow} {...switchRowRole}>

@@ -8,6 +8,7 @@ import { AppText } from '../ui/kit/app_text';
 import { colors } from '../ui/kit/colors';
 import { liftedShadow } from '../ui/shadow';
 import { TitleTopBar } from '../ui/kit/top_bar';
+import { useScreenFocus } from '../ui/screen_focus';
 import type { RootStackParamList } from './routes';
 
 const NOTICE =
@@ -15,6 +16,7 @@ const NOTICE =
 
 /** Confirms signing out; back leaves the session as it is. */
 export function SignOutPage() {
+  const heading = useScreenFocus();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
 
   const _signOut = async () => {
@@ -26,7 +28,7 @@ export function SignOutPage() {
 
   return (
     <View style={styles.page} role="main">
-      <TitleTopBar title="Cerrar Sesión" onBack={() => navigation.goBack()} />
+      <TitleTopBar title="Cerrar Sesión" onBack={() => navigation.goBack()} headingRef={heading} />
       <View style={styles.body}>
         <AppText style={styles.text}>{NOTICE}</AppText>
         <View style={styles.gap} />

@@ -6,6 +6,7 @@ import { AppText } from './kit/app_text';
 import { colors } from './kit/colors';
 import { TextField, type Autofill, type TextFieldHandle } from './kit/text_field';
 import { LogoTopBar } from './kit/top_bar';
+import { useScreenFocus } from './screen_focus';
 
 type FieldProps = {
   label: string;
@@ -60,12 +61,13 @@ export function LoginFormLayout({
   answer,
   divider,
 }: LayoutProps) {
+  const heading = useScreenFocus();
   return (
     <View style={styles.page} role="main">
       <LogoTopBar />
       <View style={styles.box}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <AppText style={[styles.hello, texts.hello]} accessibilityRole="header">
+          <AppText ref={heading} style={[styles.hello, texts.hello]} accessibilityRole="header">
             ¡Hola!
           </AppText>
           <View style={styles.gap10} />

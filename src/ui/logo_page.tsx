@@ -1,9 +1,10 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View, type Text } from 'react-native';
 
 import { AppButton } from './kit/app_button';
 import { AppText } from './kit/app_text';
 import { colors } from './kit/colors';
 import { publicSans } from './kit/fonts';
+import { useScreenFocus } from './screen_focus';
 
 /** The two brand logos on the light page, also drawn by the automatic sign-in view. */
 export function LogoPage({ children }: { children?: React.ReactNode }) {
@@ -38,18 +39,21 @@ type Notice = {
 
 /** The logos with a sentence and the one button that gets the person going again. */
 export function LogoNotice({ text, buttonLabel, onPress, heading = false }: Notice) {
+  // The heading takes the focus when there is one, else the button.
+  const first = useScreenFocus<Text & View>();
   return (
     <LogoPage>
       <View style={styles.notice}>
         <AppText
           style={styles.noticeText}
-          {...(heading ? { accessibilityRole: 'header', 'aria-level': 1 } : {})}
+          {...(heading ? { accessibilityRole: 'header', 'aria-level': 1, ref: first } : {})}
         >
           {text}
         </AppText>
         <AppButton
           label={buttonLabel}
           onPress={onPress}
+          ref={heading ? undefined : first}
           color={colors.brand}
           height={50}
           radius={28}

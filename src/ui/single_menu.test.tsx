@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, Text } from 'react-native';
 
 import { COLUMN_WIDTH } from './kit/screen_column';
-import { mixColors, PequeMenu, SingleMenu, tileGradient } from './single_menu';
+import { mixColors, NEXT_WORD, PequeMenu, SingleMenu, tileGradient } from './single_menu';
 
 const original = Dimensions.get('window');
 const setWindowWidth = (width: number) =>
@@ -11,7 +11,7 @@ afterEach(() => setWindowWidth(original.width));
 
 const Glyph = (props: { size?: number; color?: string }) => <Text {...props}>g</Text>;
 
-const single = (onTap?: () => void) => (
+const single = (onTap?: () => void, isNext?: boolean) => (
   <SingleMenu
     icon={<Glyph />}
     title="Fichar entrada"
@@ -19,6 +19,7 @@ const single = (onTap?: () => void) => (
     startColor="#AB5EFF"
     endColor="#2855FF"
     contentColor="#FFFFFF"
+    isNext={isNext}
   />
 );
 
@@ -29,6 +30,7 @@ const peque = (onTap?: () => void) => (
     color="#F6F6F6"
     iconColor="#909090"
     accessibilityLabel="Información"
+    shortLabel="Info"
   />
 );
 
@@ -80,6 +82,76 @@ describe('SingleMenu', () => {
     expect(screen.getByText('g')).toHaveProp('size', 40);
     expect(screen.getByText('g')).toHaveProp('color', '#FFFFFF');
     expect(screen.getByText('Fichar entrada')).toHaveStyle({ color: '#FFFFFF', fontSize: 15 });
+  });
+});
+
+describe('the next punch in words', () => {
+  test.each([
+    ['the next punch says "Ahora"', true, 'Ahora'],
+    ['another punch says nothing more', false, undefined],
+    ['a tile not told says nothing more', undefined, undefined],
+  ])('%s', (_case, isNext, told) => {
+    render(single(undefined, isNext));
+    const tile = screen.getByRole('button', { name: 'Fichar entrada' });
+    // Read after the name, which stays the title.
+    expect(tile.props.accessibilityHint).toBe(told);
+    expect(screen.queryAllByText(NEXT_WORD, { includeHiddenElements: true })).toHaveLength(
+      told ? 1 : 0,
+    );
+  });
+});
+
+describe("PequeMenu's label", () => {
+  /** The whole label, laid out out of sight at this width. */
+  const measured = (width: number) =>
+    fireEvent(screen.getByText('Información', { includeHiddenElements: true }), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width, height: 16 } },
+    });
+
+  // 360 wide: the tile is 72 wide, 64 of it for the label.
+  test.each([
+    ['not measured yet', 'Info', undefined],
+    ['narrower than the room', 'Información', 63],
+    ['as wide as the room', 'Información', 64],
+    ['wider than the room', 'Info', 64.5],
+  ])('%s: shows %s', (_case, shown, width) => {
+    setWindowWidth(360);
+    render(peque());
+    if (width !== undefined) measured(width);
+    // One label shows, never both and never none.
+    const other = shown === 'Info' ? 'Información' : 'Info';
+    expect(screen.queryByText(other)).toBeNull();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+  });
+
+  test('without a short label, the whole one stays on one line, to be cut short there', () => {
+    setWindowWidth(360);
+    render(
+      <PequeMenu
+        icon={<Glyph />}
+        color="#F6F6F6"
+        iconColor="#909090"
+        accessibilityLabel="Recordatorios"
+      />,
+    );
+    // The measured one is out of sight, after the one shown.
+    const measure = screen.getAllByText('Recordatorios', { includeHiddenElements: true }).at(-1)!;
+    fireEvent(measure, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 80, height: 16 } },
+    });
+    const shown = screen.getByText('Recordatorios');
+    expect(shown).toHaveProp('numberOfLines', 1);
+    expect(shown).toHaveStyle({ maxWidth: '100%' });
+  });
+
+  test('a window made wider gives the whole label the room it lacked', () => {
+    setWindowWidth(360);
+    render(peque());
+    measured(70);
+    expect(screen.getByText('Info')).toBeOnTheScreen();
+    setWindowWidth(412);
+    expect(screen.getByText('Información')).toBeOnTheScreen();
+    expect(screen.queryByText('Info')).toBeNull();
   });
 });
 

@@ -1,9 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { cloneElement, type ReactElement } from 'react';
-import { type ColorValue, Pressable, StyleSheet, Text, View } from 'react-native';
+import { cloneElement, useId, useState, type ReactElement } from 'react';
+import {
+  type ColorValue,
+  type LayoutChangeEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors } from './kit/colors';
-import { quicksand } from './kit/fonts';
+import { publicSans, quicksand } from './kit/fonts';
 import { useColumnWidth } from './kit/screen_column';
 import { liftedShadow } from './shadow';
 
@@ -40,7 +48,11 @@ type SingleMenuProps = {
   startColor: string;
   endColor: string;
   contentColor: string;
+  /** The next punch: said in words on the tile too, not by its colour alone. */
+  isNext?: boolean;
 };
+
+export const NEXT_WORD = 'Ahora';
 
 /** The large menu tile: an icon over its title on a vertical gradient. */
 export function SingleMenu({
@@ -50,14 +62,18 @@ export function SingleMenu({
   startColor,
   endColor,
   contentColor,
+  isNext = false,
 }: SingleMenuProps) {
   const width = useColumnWidth();
   const gradient = tileGradient(startColor, endColor);
+  const nextId = useId();
   return (
     <View style={styles.singleSpacing}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={title}
+        aria-describedby={isNext && Platform.OS === 'web' ? nextId : undefined}
+        accessibilityHint={isNext ? NEXT_WORD : undefined}
         onPress={onTap}
         disabled={!onTap}
         style={[styles.singleBox, { width: width * 0.44 }]}
@@ -73,6 +89,15 @@ export function SingleMenu({
           <Text style={[styles.singleTitle, { color: contentColor }]}>{title}</Text>
         </LinearGradient>
       </Pressable>
+      {/* Over the tile but not inside it: the tile's name stays its title, and this is read
+          after it as its description. */}
+      {isNext && (
+        <View style={styles.nextBadge} pointerEvents="none" aria-hidden>
+          <Text nativeID={nextId} style={styles.nextWord}>
+            {NEXT_WORD}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -82,24 +107,56 @@ type PequeMenuProps = {
   onTap?: () => void;
   color: string;
   iconColor: string;
+  /** The tile's name, and its label under the icon where it fits. */
   accessibilityLabel: string;
+  /**
+   * A shorter label for where the whole one does not fit: a part of it, so the name holds
+   * what is shown. Without one, the whole label is cut short with an ellipsis there.
+   */
+  shortLabel?: string;
 };
 
-/** The small icon-only tile, its icon at the end. */
-export function PequeMenu({ icon, onTap, color, iconColor, accessibilityLabel }: PequeMenuProps) {
-  const width = useColumnWidth();
+/** The small tile: an icon over a one-line label, the whole one where it fits. */
+export function PequeMenu({
+  icon,
+  onTap,
+  color,
+  iconColor,
+  accessibilityLabel: label,
+  shortLabel,
+}: PequeMenuProps) {
+  const width = useColumnWidth() * 0.2;
+  const [labelWidth, setLabelWidth] = useState<number | undefined>();
+  const room = width - 2 * PEQUE_INSET;
+  // Until the whole label is measured, the short one.
+  const shown = labelWidth !== undefined && labelWidth <= room ? label : (shortLabel ?? label);
+  const onMeasure = (event: LayoutChangeEvent) => setLabelWidth(event.nativeEvent.layout.width);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={label}
       onPress={onTap}
       disabled={!onTap}
-      style={[styles.pequeBox, { width: width * 0.2, backgroundColor: color }]}
+      style={[styles.pequeBox, { width, backgroundColor: color }]}
     >
       <View style={styles.pequeIconArea}>{cloneElement(icon, { size: 30, color: iconColor })}</View>
+      <Text numberOfLines={1} style={styles.pequeLabel}>
+        {shown}
+      </Text>
+      {/* The whole label at its own width, out of sight, to know whether it fits. */}
+      <View style={styles.measureClip} aria-hidden importantForAccessibility="no-hide-descendants">
+        <View style={styles.measure}>
+          <Text style={styles.pequeLabel} onLayout={onMeasure}>
+            {label}
+          </Text>
+        </View>
+      </View>
     </Pressable>
   );
 }
+
+/** Room left beside the small tile's label. */
+const PEQUE_INSET = 4;
 
 const radius = 16;
 
@@ -117,14 +174,33 @@ const styles = StyleSheet.create({
   },
   singleIconArea: { width: 100, height: 100, alignItems: 'center', justifyContent: 'center' },
   singleTitle: { ...quicksand(500), fontSize: 15 },
+  nextBadge: {
+    position: 'absolute',
+    // 10 in from the box's upper right corner, below the spacing above the box.
+    top: 20,
+    right: 10,
+    paddingHorizontal: 8,
+    borderRadius: 10,
+    backgroundColor: colors.white,
+  },
+  nextWord: { ...publicSans(600), fontSize: 12, lineHeight: 20, color: colors.brand },
   pequeBox: {
     height: 70,
     borderRadius: radius,
     boxShadow: liftedShadow(5, colors.shadowFaint),
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    alignItems: 'flex-end',
+    paddingHorizontal: PEQUE_INSET,
+    paddingVertical: 6,
+    alignItems: 'center',
     justifyContent: 'center',
   },
-  pequeIconArea: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  pequeIconArea: { height: 38, alignItems: 'center', justifyContent: 'center' },
+  pequeLabel: {
+    ...publicSans(500),
+    maxWidth: '100%',
+    fontSize: 12,
+    lineHeight: 16,
+    color: colors.darkGrey,
+  },
+  measureClip: { position: 'absolute', width: 0, height: 0, overflow: 'hidden' },
+  measure: { width: 10000, flexDirection: 'row', alignItems: 'flex-start', opacity: 0 },
 });

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppText } from './kit/app_text';
@@ -81,6 +82,8 @@ const symbolLabels: Record<AlertType, string> = {
 export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () => void }) {
   const { style } = alert;
   const symbol = symbols[alert.type];
+  // The first button is the alert's answer: the keyboard starts there, not on the close control.
+  const mainButton = useRef<View>(null);
   return (
     <ModalShell
       name={alert.title || alert.description || symbolLabels[alert.type]}
@@ -88,6 +91,7 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
       backdropCloses={style.dismissOnOverlayTap}
       backdropColor={style.overlayColor}
       backdropTestID="alert-backdrop"
+      initialFocus={mainButton}
       entrance={{ slideFrom: style.enterFrom, durationMs: style.durationMs }}
       layerStyle={{
         ...styles.fill,
@@ -139,9 +143,10 @@ export function TypedAlert({ alert, onClose }: { alert: AlertSpec; onClose: () =
           </AppText>
         ) : null}
         <View style={[styles.buttons, { padding: style.buttonAreaPadding }]}>
-          {alert.buttons.map((button) => (
+          {alert.buttons.map((button, index) => (
             <Pressable
               key={button.label}
+              ref={index === 0 ? mainButton : undefined}
               onPress={button.onPress}
               accessibilityRole="button"
               accessibilityLabel={button.label}

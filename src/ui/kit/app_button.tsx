@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { AppText } from './app_text';
@@ -13,6 +13,7 @@ export function AppButton({
   radius,
   labelStyle,
   border = 0,
+  ref,
 }: {
   label: string;
   onPress: () => void;
@@ -22,6 +23,7 @@ export function AppButton({
   labelStyle?: TextStyle;
   /** A frame in the button's own colour around it, this wide. */
   border?: number;
+  ref?: Ref<View>;
 }) {
   const [hovered, setHovered] = useState(false);
   return (
@@ -32,6 +34,7 @@ export function AppButton({
       ]}
     >
       <Pressable
+        ref={ref}
         onPress={onPress}
         onHoverIn={() => setHovered(true)}
         onHoverOut={() => setHovered(false)}
@@ -53,7 +56,8 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
-  frame: { minWidth: 64, overflow: 'hidden' },
+  // Nothing clipped: the keyboard's ring is drawn outside the button.
+  frame: { minWidth: 64 },
   touch: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   // A pointer over it on the web: half the pressed tint.
   hovered: { backgroundColor: 'rgba(255, 255, 255, 0.06)' },

@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,6 +27,7 @@ export function AppDialog({
   onDismiss: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const action = useRef<View>(null);
   // A phone's margins; on a wide window, no wider than a phone's dialog.
   const margin = Math.max(insets.left, insets.right, 26, (useWindowDimensions().width - 560) / 2);
   return (
@@ -37,6 +39,7 @@ export function AppDialog({
       backdropColor="rgba(50, 47, 55, 0.4)"
       backdropTestID="dialog-backdrop"
       entrance="fade"
+      initialFocus={action}
       overSystemBars
       layerStyle={{ ...styles.wrapper, marginTop: insets.top, marginBottom: insets.bottom }}
     >
@@ -49,6 +52,7 @@ export function AppDialog({
         </View>
         <View style={styles.actions}>
           <Pressable
+            ref={action}
             onPress={onAction}
             accessibilityRole="button"
             accessibilityLabel={actionLabel}

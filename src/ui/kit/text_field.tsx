@@ -132,6 +132,8 @@ export function TextField({
         {/* Drawn over the input on the web; a press goes through it to the input. */}
         <View
           pointerEvents="none"
+          // The field's focus ring: the browser tests read it.
+          testID="field-outline"
           style={[styles.outline, { borderColor: focused ? colors.black : colors.fieldBorder }]}
         />
         <TextInput

@@ -1,4 +1,5 @@
-import { Image, StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { Image, StyleSheet, View, type Text } from 'react-native';
 
 import { AppText } from './app_text';
 import { colors } from './colors';
@@ -22,7 +23,15 @@ export function LogoTopBar({ height = 64 }: { height?: number }) {
 }
 
 /** The brand-blue bar with a title, the back control and its lower right corner rounded. */
-export function TitleTopBar({ title, onBack }: { title: string; onBack: () => void }) {
+export function TitleTopBar({
+  title,
+  onBack,
+  headingRef,
+}: {
+  title: string;
+  onBack: () => void;
+  headingRef?: Ref<Text>;
+}) {
   return (
     <View style={[styles.bar, styles.titleBar]}>
       <IconButton
@@ -34,7 +43,13 @@ export function TitleTopBar({ title, onBack }: { title: string; onBack: () => vo
         pinned
       />
       <View style={styles.titleBox} pointerEvents="box-none">
-        <AppText style={styles.title} numberOfLines={1} accessible accessibilityRole="header">
+        <AppText
+          ref={headingRef}
+          style={styles.title}
+          numberOfLines={1}
+          accessible
+          accessibilityRole="header"
+        >
           {title}
         </AppText>
       </View>
