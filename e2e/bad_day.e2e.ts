@@ -160,8 +160,8 @@ test('a failed "Fichar entrada" from the stored menu: a later quiet sign-in open
   await page.getByRole('button', { name: 'Fichar entrada', exact: true }).click();
   await page.getByText(CONNECTING).waitFor();
   release();
-  // The try is over once the bar is back.
-  await bar(page).waitFor();
+  // The try is over once the bar tells it.
+  await page.getByText(/^Sin conexión con el servidor\. Último\sintento\s\d\d:\d\d$/).waitFor();
   expect(logins).toBe(2);
 
   // The server answers again; the browser says it is online, and the sign-in runs by itself.
@@ -170,7 +170,7 @@ test('a failed "Fichar entrada" from the stored menu: a later quiet sign-in open
   const signedIn = page.waitForResponse(LOGIN.replace('**', env.server.url));
   await context.setOffline(false);
   expect((await signedIn).status()).toBe(200);
-  await bar(page).waitFor({ state: 'detached' });
+  await page.getByText(/^Sin conexión con el servidor\./).waitFor({ state: 'detached' });
   await greeting(page).waitFor();
   expect(logins).toBe(3);
   expect(await page.getByRole('button', { name: /^Área: / }).count()).toBe(0);
