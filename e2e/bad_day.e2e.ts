@@ -33,6 +33,16 @@ const barButton = (page: Page) =>
 const progress = (page: Page) =>
   page.getByRole('progressbar', { name: 'Un momento...', exact: true });
 
+/** A punch under the page's clock: the dialog stays its 30 s, then the no-answer alert. */
+async function noAnswerAfterThirtySeconds(page: Page) {
+  await progress(page).waitFor();
+  await page.clock.runFor(29_000);
+  expect(await progress(page).count()).toBe(1);
+  await page.clock.runFor(2_000);
+  await page.getByRole('alert').getByRole('heading', { name: NO_ANSWER }).waitFor();
+  await progress(page).waitFor({ state: 'detached' });
+}
+
 /** Signed in once, with the service worker holding the build: the next start may be offline. */
 async function signedInInstall() {
   const { context, page } = await newInstall(env.browser);
@@ -187,12 +197,7 @@ describe('a punch on a bad day', () => {
     // The page's clock from here on, so the 30 s pass at once.
     await page.clock.install();
     await punchButton(page).click();
-    await progress(page).waitFor();
-    await page.clock.runFor(29_000);
-    expect(await progress(page).count()).toBe(1);
-    await page.clock.runFor(2_000);
-    await page.getByRole('alert').getByRole('heading', { name: NO_ANSWER }).waitFor();
-    await progress(page).waitFor({ state: 'detached' });
+    await noAnswerAfterThirtySeconds(page);
     await page.getByText(/puede que tu fichaje no haya llegado/).waitFor();
     await screenshot(page, 'punch_no_answer');
     expect(env.server.query('SELECT id FROM punch')).toHaveLength(0);
@@ -222,12 +227,7 @@ describe('a punch on a bad day', () => {
       const headers = page.waitForResponse(/apiSaveAttendance/);
       await punchButton(page).click();
       expect((await headers).status()).toBe(200);
-      await progress(page).waitFor();
-      await page.clock.runFor(29_000);
-      expect(await progress(page).count()).toBe(1);
-      await page.clock.runFor(2_000);
-      await page.getByRole('alert').getByRole('heading', { name: NO_ANSWER }).waitFor();
-      await progress(page).waitFor({ state: 'detached' });
+      await noAnswerAfterThirtySeconds(page);
       expect(await snackText(page, TIMEOUT).count()).toBe(0);
       expect(faulty.hits.stall).toBe(1);
       await closeAlert(page, NO_ANSWER);
