@@ -9,7 +9,7 @@ import { feedbackCalls } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
 
-jest.mock('../ui/screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
+jest.mock('../ui/feedback_state', () => require('../test/feedback_log').loggingFeedbackModule());
 
 // Where the feedback log stood each time the sign-in screen was drawn.
 const mockLoginPageDrawn: number[] = [];
