@@ -185,3 +185,45 @@ describe('the area drop-down by keyboard', () => {
     await context.close();
   });
 });
+
+describe('the text field in motion', () => {
+  // The label and the error move by the browser's own transitions; with less motion asked for
+  // they are at their place at once.
+  const motion = (page: Page) =>
+    page.evaluate(() => {
+      const label = [...document.querySelectorAll('[aria-hidden="true"]')].find(
+        (node) => node.textContent === 'Email',
+      ) as HTMLElement;
+      const error = document.getElementById(
+        document.querySelector('input[aria-label="Email"]')!.getAttribute('aria-describedby')!,
+      )!.parentElement!;
+      return {
+        label: getComputedStyle(label).transitionDuration,
+        top: getComputedStyle(label).top,
+        error: getComputedStyle(error).animationName !== 'none',
+      };
+    });
+
+  test.each([
+    ['no-preference', '0.15s', true],
+    ['reduce', '0s', false],
+  ] as const)(
+    'with motion %s: the label rises in %s when focused, the error fades in: %p',
+    async (reducedMotion, duration, fades) => {
+      const { page } = await newInstall(env.browser);
+      await page.emulateMedia({ reducedMotion });
+      await page.goto(env.server.url);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await page.getByText('Email es obligatorio').waitFor();
+      const resting = await motion(page);
+      expect(resting).toEqual({ label: duration, top: '23.6px', error: fades });
+      await page.getByLabel('Email').focus();
+      // Raised onto the outline once the transition, if any, has run.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[aria-hidden="true"]')].some(
+          (node) => node.textContent === 'Email' && getComputedStyle(node).top === '-0.3px',
+        ),
+      );
+    },
+  );
+});

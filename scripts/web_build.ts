@@ -32,16 +32,22 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}): voi
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   writeFirstFormFont(outDir);
-  const weight = firstPageScriptsGzip(outDir);
-  if (weight > FIRST_PAGE_SCRIPTS_GZIP_BOUND)
+  checkFirstPageScripts(outDir);
+}
+
+/** Fails a build whose first page's scripts weigh more than `bound`; gives their weight. */
+export function checkFirstPageScripts(dir: string, bound = FIRST_PAGE_SCRIPTS_GZIP_BOUND): number {
+  const weight = firstPageScriptsGzip(dir);
+  if (weight > bound)
     throw new Error(
-      `the first page's scripts weigh ${weight} B gzip, over the bound of ` +
-        `${FIRST_PAGE_SCRIPTS_GZIP_BOUND} B: something the first form does not draw is loaded with it`,
+      `the first page's scripts weigh ${weight} B gzip, over the bound of ${bound} B: ` +
+        'something the first form does not draw is loaded with it',
     );
+  return weight;
 }
 
 /** The gzip size of every script `index.html` loads, added up. */
-export function firstPageScriptsGzip(dir: string): number {
+function firstPageScriptsGzip(dir: string): number {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
   const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
   if (sources.length === 0) throw new Error(`no script in ${dir}/index.html`);
