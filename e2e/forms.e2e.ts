@@ -227,3 +227,41 @@ describe('the text field in motion', () => {
     },
   );
 });
+
+describe('icons', () => {
+  test('the first form fetches no icon face; the password eye draws its glyph once its face is in', async () => {
+    const { context, page } = await newInstall(env.browser);
+    const iconFaces: string[] = [];
+    await context.route(/\/fa6_(solid|regular)\.[0-9a-f]+\.ttf$/, (route) => {
+      iconFaces.push(route.request().url());
+      return route.continue();
+    });
+    // The bundle behind the form loads the faces ahead of the screens that draw them: held
+    // back, what the form itself asks for shows.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/later_bundle-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(env.server.url);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    expect(iconFaces).toEqual([]);
+    release();
+    await lookUpEmail(page, EMPLOYEE);
+    const eye = page.getByRole('button', { name: 'Mostrar contraseña' });
+    await eye.waitFor();
+    // eye-slash, U+F070, in the cut-down solid set.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Mostrar contraseña"]')?.textContent ===
+        String.fromCodePoint(0xf070),
+    );
+    await eye.click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Ocultar contraseña"]')?.textContent ===
+        String.fromCodePoint(0xf06e),
+    );
+  });
+});

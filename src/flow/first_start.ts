@@ -2,11 +2,18 @@ import { databaseOpenedBefore } from '../database/database_file';
 import { noteOfServerKnown } from '../prefs/server_known_note';
 
 /**
- * Whether the start can draw the first sign-in form at once: the last start noted no server, or
- * nothing is noted and this browser never opened the database (a first visit). The form reads
- * the database itself all the same, and takes the answer it gives.
+ * True for a first visit: this browser never opened the database. Known at once, so the first
+ * form can be the first frame; the form reads the database itself all the same, and takes the
+ * answer it gives (an install older than the note of an open has its row found there).
+ */
+export function isFirstVisit(): boolean {
+  return !databaseOpenedBefore();
+}
+
+/**
+ * Whether the start can draw the first sign-in form without waiting for the database: a first
+ * visit, or the last start noted that no server is known.
  */
 export async function startsOnFirstForm(): Promise<boolean> {
-  const noted = await noteOfServerKnown();
-  return noted === false || (noted === undefined && !databaseOpenedBefore());
+  return isFirstVisit() || (await noteOfServerKnown()) === false;
 }

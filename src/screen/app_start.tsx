@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { startsOnFirstForm } from '../flow/first_start';
+import { isFirstVisit, startsOnFirstForm } from '../flow/first_start';
 import { colors } from '../ui/kit/colors';
 import { LogoNotice } from '../ui/logo_page';
 import { NO_CONNECTION_TITLE } from '../ui/problem_texts';
@@ -18,8 +18,12 @@ type Start =
  * screen as its start. Any other start is the navigator's start screen, as always.
  */
 export function AppStart() {
-  const [start, setStart] = useState<Start>({ kind: 'deciding' });
+  const [start, setStart] = useState<Start>(() =>
+    isFirstVisit() ? { kind: 'firstForm' } : { kind: 'deciding' },
+  );
+  const deciding = start.kind === 'deciding';
   useEffect(() => {
+    if (!deciding) return;
     let shown = true;
     const choose = (firstForm: boolean) =>
       shown && setStart(firstForm ? { kind: 'firstForm' } : { kind: 'navigator' });
@@ -27,7 +31,7 @@ export function AppStart() {
     return () => {
       shown = false;
     };
-  }, []);
+  }, [deciding]);
   const navigation = useMemo<FirstLoginNavigation>(
     () => ({
       replace: (name, params) =>

@@ -2,6 +2,7 @@
 // navigator and every other screen, the dialogs, alerts and snack bar, and the background work.
 // Loaded only through later_bundle_loader.ts.
 import { replanReminders } from '../flow/reminders';
+import { whenPageIdle } from '../page_idle';
 import { registerServiceWorker } from '../service_worker';
 import { loadLaterFonts } from '../ui/kit/later_fonts';
 
@@ -15,8 +16,11 @@ export { replanReminders };
  * worker (see registerServiceWorker).
  */
 export function startBackgroundWork(): Promise<void> {
-  loadLaterFonts();
-  // Reads the session first: a first visit, with no one signed in, opens no database here.
-  void replanReminders();
+  // Once the page has loaded and gone idle: nothing here is for the first frame.
+  whenPageIdle(() => {
+    loadLaterFonts();
+    // Reads the session first: a first visit, with no one signed in, opens no database here.
+    void replanReminders();
+  });
   return registerServiceWorker();
 }

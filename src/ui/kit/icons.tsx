@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import { loadAsync } from 'expo-font';
 
 import { iconFontFiles } from './icon_fonts';
 import { regularGlyphs, solidGlyphs } from './icon_glyphs';
@@ -8,3 +9,8 @@ export const SolidIcon = createIconSet(solidGlyphs, 'FA6Solid', iconFontFiles.FA
 export const RegularIcon = createIconSet(regularGlyphs, 'FA6Regular', iconFontFiles.FA6Regular);
 
 export type SolidIconName = keyof typeof solidGlyphs;
+
+/** Ahead of the first icon drawn, so it shows at once. */
+export function loadIconFonts(): void {
+  void loadAsync(iconFontFiles).catch(() => undefined);
+}

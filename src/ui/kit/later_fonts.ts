@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 
 import { FIRST_SCREEN_FONT } from './fonts';
-import { iconFontFiles } from './icon_fonts';
+import { loadIconFonts } from './icons';
 import { textFonts } from './text_fonts';
 
 /**
@@ -10,5 +10,6 @@ import { textFonts } from './text_fonts';
  */
 export function loadLaterFonts(): void {
   const { [FIRST_SCREEN_FONT]: _first, ...others } = textFonts;
-  void loadAsync({ ...others, ...iconFontFiles }).catch(() => undefined);
+  void loadAsync(others).catch(() => undefined);
+  loadIconFonts();
 }
