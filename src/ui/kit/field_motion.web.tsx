@@ -1,4 +1,4 @@
-import { Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from './app_text';
 import { useReducedMotion } from './reduced_motion';
@@ -9,22 +9,19 @@ export const FIELD_MOTION_MS = 150;
 export type LabelPlaces = { resting: TextStyle; raised: TextStyle };
 
 // The browser moves the label and fades the error in by CSS transitions: no animation driver
-// in the first form's bundle.
-const transition = (reduced: boolean) =>
-  ({
+// in the first form's bundle. Keyframes compile only in a style sheet, not inline.
+const styles = StyleSheet.create({
+  moving: {
     transitionProperty: 'top, left, font-size, line-height',
-    transitionDuration: reduced ? '0ms' : `${FIELD_MOTION_MS}ms`,
+    transitionDuration: `${FIELD_MOTION_MS}ms`,
     transitionTimingFunction: 'ease-in-out',
-  }) as TextStyle;
-
-const fadeIn = (reduced: boolean) =>
-  reduced
-    ? null
-    : ({
-        animationKeyframes: [{ '0%': { opacity: 0 }, '100%': { opacity: 1 } }],
-        animationDuration: `${FIELD_MOTION_MS}ms`,
-        animationTimingFunction: 'ease-in-out',
-      } as unknown as TextStyle);
+  } as TextStyle,
+  fadingIn: {
+    animationKeyframes: { '0%': { opacity: 0 }, '100%': { opacity: 1 } },
+    animationDuration: `${FIELD_MOTION_MS}ms`,
+    animationTimingFunction: 'ease-in-out',
+  } as ViewStyle,
+});
 
 /** The field's label, moving between its two places. */
 export function FloatingLabel({
@@ -44,7 +41,7 @@ export function FloatingLabel({
       aria-hidden
       pointerEvents="none"
       numberOfLines={1}
-      style={[style, raised ? places.raised : places.resting, transition(reduced)]}
+      style={[style, raised ? places.raised : places.resting, !reduced && styles.moving]}
     >
       {label}
     </Text>
@@ -55,7 +52,7 @@ export function FloatingLabel({
 export function FieldError({ text, id, style }: { text: string; id: string; style: TextStyle }) {
   const reduced = useReducedMotion();
   return (
-    <View style={fadeIn(reduced)}>
+    <View style={!reduced && styles.fadingIn}>
       <AppText style={style} nativeID={id}>
         {text}
       </AppText>
