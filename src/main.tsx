@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DbHelper } from './database/db_helper';
 import { databaseFileMayExist, databaseOpenedBefore } from './database/database_file';
 import { tabOwnership } from './database/tab_ownership';
+import { startsOnFirstForm } from './flow/first_start';
 import { whenPageIdle } from './page_idle';
 import { reloadPreferenceStore } from './prefs/preference_store';
 import { AppStart } from './screen/app_start';
@@ -46,10 +47,17 @@ export function main(): void {
   // A tab handed the file by another one draws from what that tab stored meanwhile.
   tabOwnership.onTakeOver(async () => {
     await reloadPreferenceStore();
-    void loadLaterBundle().then((later) => later.replanReminders());
+    void loadLaterBundle().then(
+      (later) => later.replanReminders(),
+      () => undefined,
+    );
   });
-  // A return visit needs the navigator at once; a first visit's form asks for it once drawn.
-  if (databaseOpenedBefore()) void loadLaterBundle().catch(() => undefined);
+  // A start on the navigator asks for it as soon as that is known; the first form asks once it is
+  // drawn, so the bundle's running does not hold up its first frame.
+  void startsOnFirstForm().then(
+    (firstForm) => void (firstForm || loadLaterBundle().catch(() => undefined)),
+    () => void loadLaterBundle().catch(() => undefined),
+  );
   openDatabaseEarly(whenLaterBundleArrives().then((later) => later.startBackgroundWork()));
   registerRootComponent(MyApp);
 }
