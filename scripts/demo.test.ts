@@ -167,10 +167,9 @@ describe('npm run demo', () => {
         Promise.all(sources.map((src) => get(`https://localhost:${PORT}${src}`)));
       const first = await fetchAll(scripts.map(([, src]) => src));
       // The bundles split off behind the first form, named by the ones the page loads.
-      const later = first
-        .join('\n')
-        .matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)
-        .map(([, src]) => src);
+      const later = [...first.join('\n').matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+        ([, src]) => src,
+      );
       const code = [...first, ...(await fetchAll([...new Set(later)]))].join('\n');
       expect(code).toContain(`localhost:${PORT}`);
       expect(code).not.toContain('localhost:8443');
