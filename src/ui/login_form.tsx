@@ -65,7 +65,8 @@ export function LoginFormLayout({
       <LogoTopBar />
       <View style={styles.box}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <AppText style={[styles.hello, texts.hello]} accessibilityRole="header">
+          {/* The page's one level-one heading, inside the navigator or drawn before it. */}
+          <AppText style={[styles.hello, texts.hello]} accessibilityRole="header" aria-level={1}>
             ¡Hola!
           </AppText>
           <View style={styles.gap10} />
