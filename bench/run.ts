@@ -41,6 +41,11 @@ const PROFILES: Profile[] = [
 const BLANK_TEXT: Marker = { name: 'shown', css: 'div', text: 'Open up App.js' };
 const SIGN_IN_FORM: Marker = { name: 'shown', css: 'input[aria-label="Email"]' };
 const MENU: Marker = { name: 'shown', css: '[aria-label="Fichar entrada"]' };
+// The first form's answer to "Continuar": its progress dialog, at rest.
+const PRESS_ANSWERED: Marker = {
+  name: 'answered',
+  css: '[role="progressbar"][aria-label="Un momento..."]',
+};
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -217,6 +222,45 @@ async function freshLoads(browser: Browser, url: string, marker: Marker, profile
     requests: median(runs.map((run) => run.fetches.length)),
     fetchedBeforeShown: runs[0].fetches,
   };
+}
+
+/**
+ * A first visit whose person presses "Continuar" as soon as the form shows: from the press's
+ * pointer-down, and from the start of the page, to the progress dialog at rest. The lookup's
+ * reply is held back, so the dialog stays up to be seen.
+ */
+async function firstPressLoads(browser: Browser, url: string, profile: Profile) {
+  const fromPress: number[] = [];
+  const fromStart: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const { context, page } = await newInstall(browser);
+    await instrument(page, profile);
+    await page.addInitScript(watchPunches);
+    await page.addInitScript(watchMarkers, [SIGN_IN_FORM, PRESS_ANSWERED]);
+    await page.route('**/api/get-url.php', () => undefined);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__benchMarks?.shown, undefined, {
+      polling: 100,
+      timeout: MARK_TIMEOUT_MS,
+    });
+    await page.getByLabel('Email').fill('empleado@demo.com.ar');
+    await page.getByRole('button', { name: 'Continuar' }).click();
+    const handle = await page.waitForFunction(
+      () =>
+        window.__benchMarks?.answered && {
+          at: window.__benchMarks.answered,
+          down: window.__benchPunch.down,
+        },
+      undefined,
+      { polling: 100, timeout: MARK_TIMEOUT_MS },
+    );
+    const { at, down } = (await handle.jsonValue()) as { at: number; down?: number };
+    if (down === undefined) throw new Error("the press's pointer-down is missing");
+    fromPress.push(at - down);
+    fromStart.push(at);
+    await context.close();
+  }
+  return { pressToAnswerMs: median(fromPress), startToAnswerMs: median(fromStart) };
 }
 
 function launchProfile(dir: string) {
@@ -415,10 +459,12 @@ async function main() {
       const menuStarts = await coldStarts(appSite.url, MENU, profile, (page) =>
         signInFresh(page, appSite, 'encargado@demo.com.ar'),
       );
+      const firstPress = await firstPressLoads(browser, appSite.url, profile);
       startup[profile.name] = {
         blank: { ...blankLoads, coldStartMs: blankStarts.coldMs, warmStartMs: blankStarts.warmMs },
         app: {
           ...appLoads,
+          ...firstPress,
           menuColdStartMs: menuStarts.coldMs,
           menuWarmStartMs: menuStarts.warmMs,
           signInServerMs: menuStarts.signInServerMs,
@@ -455,6 +501,8 @@ type Loads = Awaited<ReturnType<typeof freshLoads>>;
 type Startup = {
   blank: Loads & { coldStartMs: number; warmStartMs: number };
   app: Loads & {
+    pressToAnswerMs: number;
+    startToAnswerMs: number;
     menuColdStartMs: number;
     menuWarmStartMs: number;
     signInServerMs?: number;
@@ -488,6 +536,8 @@ function printTable(
       compare(`${name}: first form shown (blank: its text)`, app.shownMs, blank.shownMs, ms),
       compare(`${name}: first form vs blank first paint`, app.shownMs, blank.firstPaintMs, ms),
       compare(`${name}: second visit, form shown`, app.secondVisitMs, blank.secondVisitMs, ms),
+      [`${name}: press at once -> "Un momento..." at rest`, ms(app.pressToAnswerMs), '', ''],
+      [`${name}: the same, from the page's start`, ms(app.startToAnswerMs), '', ''],
       compare(
         `${name}: menu after automatic sign-in, cold start`,
         app.menuColdStartMs,

@@ -1,5 +1,7 @@
-import { newInstall, screenshot, setUpBrowserAndServer } from './harness';
-import { lookUpEmail, signInWithPassword } from './pages';
+import type { BrowserContext } from 'playwright-core';
+
+import { expectNoPageErrors, newInstall, screenshot, setUpBrowserAndServer } from './harness';
+import { holdReplies, lookUpEmail, signInWithPassword } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -16,6 +18,31 @@ const HOLD_LOAD = `document.addEventListener('DOMContentLoaded', () => {
   image.src = '/held-back.png';
   document.body.appendChild(image);
 })`;
+
+// The one bundle split off behind the first form, and the start screen's two logo images.
+const LATER_BUNDLE = /\/later_bundle-[0-9a-f]+\.js$/;
+const START_LOGOS = /\/(logosolo-vandor|Logo_Vandor_registrado)\.[0-9a-f]+\.png$/;
+
+// The family the Email field is drawn in, and how the page's CSS declares that face.
+const FIRST_FACE = `(() => {
+  const family = getComputedStyle(document.querySelector('input[aria-label="Email"]')).fontFamily;
+  const face = [...document.fonts].find((f) => f.family.replace(/["']/g, '') === family);
+  return { family, display: face && face.display };
+})()`;
+
+/** Holds the bundle behind the first form back until released; \`asked\` once the page wants it. */
+async function holdLaterBundle(context: BrowserContext) {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let wanted!: () => void;
+  const asked = new Promise<void>((resolve) => (wanted = resolve));
+  await context.route(LATER_BUNDLE, async (route) => {
+    wanted();
+    await held;
+    await route.continue().catch(() => undefined);
+  });
+  return { asked, release };
+}
 
 /** The app notes a finished open, so the next visit can start its own at once. */
 const databaseOpened = () => localStorage.getItem('vandor.databaseOpened') === '1';
@@ -171,46 +198,88 @@ describe('a first visit', () => {
     await lookUpEmail(page, 'empleado@demo.com.ar');
     expect(await (await found).json()).toMatchObject({ message: 'success' });
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await page
+      .getByText(
+        'No pudimos guardar los datos de tu empresa en este teléfono. Probá de nuevo en unos minutos.',
+      )
+      .waitFor();
     expect(await page.evaluate(() => localStorage.getItem('serverKnown'))).not.toBe('"yes"');
     expect(await page.getByRole('button', { name: 'Iniciar sesión' }).count()).toBe(0);
     await screenshot(page, 'first_login_not_stored');
   });
 
-  test('the first forms need none of the later screens, which come once they are drawn', async () => {
+  test("the first form needs neither the bundle behind it nor the start screen's logos, and the page asks for the bundle once drawn", async () => {
     const { context, page } = await newInstall(env.browser);
-    const laterScreen =
-      /\/(main_menu_page|attendance_page|about_page|sign_out_page|receipts_page|reminders_page)-[0-9a-f]+\.js$/;
-    const refused = new Set<string>();
-    let allAsked!: () => void;
-    const asked = new Promise<void>((resolve) => (allAsked = resolve));
-    await context.route(laterScreen, (route) => {
-      refused.add(new URL(route.request().url()).pathname);
-      if (refused.size === 6) allAsked();
-      return route.abort('blockedbyclient');
+    const logos: string[] = [];
+    await context.route(START_LOGOS, (route) => {
+      // The service worker's precache takes them, behind the form, for an offline start.
+      if (!route.request().serviceWorker()) logos.push(route.request().url());
+      return route.continue();
     });
+    const bundle = await holdLaterBundle(context);
     await page.goto(env.server.url);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    await bundle.asked;
+    // Drawn with its own face, given by the page's CSS, not by a script's font loader.
+    expect(await page.evaluate(FIRST_FACE)).toEqual({
+      family: 'PublicSans_400Regular',
+      display: 'swap',
+    });
+    bundle.release();
     await lookUpEmail(page, 'empleado@demo.com.ar');
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-    await page.getByLabel('Contraseña', { exact: true }).waitFor();
-    // Asked for behind the form, so the menu is there when the sign-in succeeds.
-    await asked;
-    expect(refused.size).toBe(6);
+    expect(logos).toEqual([]);
+    expectNoPageErrors();
   });
 
-  test('a later screen that cannot be fetched yet comes once it can', async () => {
+  test('a press made before the bundle is in is held: "Un momento..." comes with it, Escape closes it, the lookup goes on', async () => {
     const { context, page } = await newInstall(env.browser);
-    // Refused: the fetches ahead from both sign-in screens, then the menu's own first try.
+    const bundle = await holdLaterBundle(context);
+    const lookups: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/get-url.php')) lookups.push(request.url());
+    });
+    const releaseLookup = await holdReplies(page, '**/api/get-url.php');
+    await page.goto(env.server.url);
+    await lookUpEmail(page, 'empleado@demo.com.ar');
+    await bundle.asked;
+    // Held: nothing sent yet, the form still there to be used.
+    expect(lookups).toEqual([]);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+
+    bundle.release();
+    const dialog = page.getByRole('progressbar', { name: 'Un momento...' });
+    await dialog.waitFor();
+    expect(lookups).toHaveLength(1);
+    // Escape reaches the modal once it is the active one, a dialog.
+    await page.getByRole('dialog', { name: 'Un momento...' }).waitFor();
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    releaseLookup();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    expect(lookups).toHaveLength(1);
+    expectNoPageErrors();
+  });
+
+  test('a bundle that cannot be fetched yet: the held press says so, and goes on once it comes', async () => {
+    const { context, page } = await newInstall(env.browser);
+    let online = false;
     let refusals = 0;
-    await context.route(/\/main_menu_page-[0-9a-f]+\.js$/, (route) => {
-      if (refusals === 3) return route.continue();
+    await context.route(LATER_BUNDLE, (route) => {
+      if (online) return route.continue();
       refusals++;
       return route.abort('internetdisconnected');
     });
     await page.goto(env.server.url);
     await lookUpEmail(page, 'empleado@demo.com.ar');
+    await page.getByText('Parece que no tenes conexión a internet').waitFor();
+    expect(refusals).toBeGreaterThan(0);
+    online = true;
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+    await expect(page.getByText('Parece que no tenes conexión a internet').count()).resolves.toBe(
+      0,
+    );
     await signInWithPassword(page);
     await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
-    expect(refusals).toBe(3);
   });
 });

@@ -187,3 +187,83 @@ describe('the area drop-down by keyboard', () => {
     await context.close();
   });
 });
+
+describe('the text field in motion', () => {
+  // The label and the error move by the browser's own transitions; with less motion asked for
+  // they are at their place at once.
+  const motion = (page: Page) =>
+    page.evaluate(() => {
+      const label = [...document.querySelectorAll('[aria-hidden="true"]')].find(
+        (node) => node.textContent === 'Email',
+      ) as HTMLElement;
+      const error = document.getElementById(
+        document.querySelector('input[aria-label="Email"]')!.getAttribute('aria-describedby')!,
+      )!.parentElement!;
+      return {
+        label: getComputedStyle(label).transitionDuration,
+        top: getComputedStyle(label).top,
+        error: getComputedStyle(error).animationName !== 'none',
+      };
+    });
+
+  test.each([
+    ['no-preference', '0.15s', true],
+    ['reduce', '0s', false],
+  ] as const)(
+    'with motion %s: the label rises in %s when focused, the error fades in: %p',
+    async (reducedMotion, duration, fades) => {
+      const { page } = await newInstall(env.browser);
+      await page.emulateMedia({ reducedMotion });
+      await page.goto(env.server.url);
+      await page.getByRole('button', { name: 'Continuar' }).click();
+      await page.getByText('Email es obligatorio').waitFor();
+      const resting = await motion(page);
+      expect(resting).toEqual({ label: duration, top: '23.6px', error: fades });
+      await page.getByLabel('Email').focus();
+      // Raised onto the outline once the transition, if any, has run.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[aria-hidden="true"]')].some(
+          (node) => node.textContent === 'Email' && getComputedStyle(node).top === '-0.3px',
+        ),
+      );
+    },
+  );
+});
+
+describe('icons', () => {
+  test('the first form fetches no icon face; the password eye draws its glyph once its face is in', async () => {
+    const { context, page } = await newInstall(env.browser);
+    const iconFaces: string[] = [];
+    await context.route(/\/fa6_(solid|regular)\.[0-9a-f]+\.ttf$/, (route) => {
+      iconFaces.push(route.request().url());
+      return route.continue();
+    });
+    // The bundle behind the form loads the faces ahead of the screens that draw them: held
+    // back, what the form itself asks for shows.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/later_bundle-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto(env.server.url);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
+    expect(iconFaces).toEqual([]);
+    release();
+    await lookUpEmail(page, EMPLOYEE);
+    const eye = page.getByRole('button', { name: 'Mostrar contraseña' });
+    await eye.waitFor();
+    // eye-slash, U+F070, in the cut-down solid set.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Mostrar contraseña"]')?.textContent ===
+        String.fromCodePoint(0xf070),
+    );
+    await eye.click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="Ocultar contraseña"]')?.textContent ===
+        String.fromCodePoint(0xf06e),
+    );
+  });
+});

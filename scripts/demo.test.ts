@@ -185,10 +185,14 @@ describe('npm run demo', () => {
       const html = await get(`https://localhost:${PORT}/`);
       const scripts = [...html.matchAll(/src="(\/_expo\/static\/js\/web\/[^"]+)"/g)];
       expect(scripts.length).toBeGreaterThan(0);
-      const bundles = await Promise.all(
-        scripts.map(([, src]) => get(`https://localhost:${PORT}${src}`)),
+      const fetchAll = (sources: string[]) =>
+        Promise.all(sources.map((src) => get(`https://localhost:${PORT}${src}`)));
+      const first = await fetchAll(scripts.map(([, src]) => src));
+      // The bundles split off behind the first form, named by the ones the page loads.
+      const later = [...first.join('\n').matchAll(/"(\/_expo\/static\/js\/web\/[^"]+\.js)"/g)].map(
+        ([, src]) => src,
       );
-      const code = bundles.join('\n');
+      const code = [...first, ...(await fetchAll([...new Set(later)]))].join('\n');
       expect(code).toContain(`localhost:${PORT}`);
       expect(code).not.toContain('localhost:8443');
 

@@ -1,17 +1,26 @@
-// The web build as it is deployed: Expo's export, then what the return visit needs on top of it
-// (the first form's font preloaded, and a service worker that holds the build).
+// The web build as it is deployed: Expo's export, then what the first and the return visit need
+// on top of it (the first form's face as CSS and preloaded, a bound on the first page's scripts,
+// and a service worker that holds the build).
 // Run: npx tsx scripts/web_build.ts [dir]   (default dist)
 import { execFileSync } from 'child_process';
 import { createHash } from 'crypto';
 import fs from 'fs';
 import path from 'path';
+import zlib from 'zlib';
 
 import { generateSW } from 'workbox-build';
 
 const ROOT = path.resolve(__dirname, '..');
 
-// The one weight the sign-in forms wait for (src/ui/fonts.ts).
-const FIRST_FORM_FONT = /^PublicSans_400Regular\.[0-9a-f]+\.woff2$/;
+// The one face the sign-in forms draw in (FIRST_SCREEN_FONT, src/ui/kit/fonts.ts).
+const FIRST_FORM_FAMILY = 'PublicSans_400Regular';
+const FIRST_FORM_FONT = new RegExp(`^${FIRST_FORM_FAMILY}\\.[0-9a-f]+\\.woff2$`);
+/**
+ * What the first page's scripts may weigh, gzip: the runtime, the first form and what it needs.
+ * A module shared by the bundle behind the form and another split-off one lands in the shared
+ * chunk the HTML loads at once, and quietly puts its weight back on the first form.
+ */
+export const FIRST_PAGE_SCRIPTS_GZIP_BOUND = 140_000;
 // Names the bundler made from the file's content: the name alone tells one version from another.
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\dx)?\.[a-z0-9]+$/i;
 
@@ -22,11 +31,36 @@ export function exportWeb(outDir: string, env: Record<string, string> = {}): voi
     env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-  preloadFirstFormFont(outDir);
+  writeFirstFormFont(outDir);
+  checkFirstPageScripts(outDir);
 }
 
-/** Asks for the first form's font with the HTML, instead of once the main bundle has run. */
-function preloadFirstFormFont(dir: string) {
+/** Fails a build whose first page's scripts weigh more than `bound`; gives their weight. */
+export function checkFirstPageScripts(dir: string, bound = FIRST_PAGE_SCRIPTS_GZIP_BOUND): number {
+  const weight = firstPageScriptsGzip(dir);
+  if (weight > bound)
+    throw new Error(
+      `the first page's scripts weigh ${weight} B gzip, over the bound of ${bound} B: ` +
+        'something the first form does not draw is loaded with it',
+    );
+  return weight;
+}
+
+/** The gzip size of every script `index.html` loads, added up. */
+function firstPageScriptsGzip(dir: string): number {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
+  if (sources.length === 0) throw new Error(`no script in ${dir}/index.html`);
+  return sources
+    .map((src) => fs.readFileSync(path.join(dir, src.replace(/^\//, ''))))
+    .reduce((sum, body) => sum + zlib.gzipSync(body, { level: 9 }).length, 0);
+}
+
+/**
+ * The first form's face as CSS, asked for with the HTML instead of once a bundle has run, and
+ * drawn with `swap`: the form shows at once in the fallback and takes the face when it comes.
+ */
+function writeFirstFormFont(dir: string) {
   const fontDir = path.join(dir, 'assets/assets/fonts/web');
   const font = fs.readdirSync(fontDir).find((name) => FIRST_FORM_FONT.test(name));
   if (!font) throw new Error(`the first form's font is missing from ${fontDir}`);
@@ -35,7 +69,10 @@ function preloadFirstFormFont(dir: string) {
   const html = fs.readFileSync(htmlFile, 'utf8');
   // Fonts are always fetched in CORS mode: the preload must be too, or it is fetched twice.
   const link = `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
-  fs.writeFileSync(htmlFile, html.replace('</head>', `  ${link}\n  </head>`));
+  const face =
+    `<style>@font-face{font-family:"${FIRST_FORM_FAMILY}";` +
+    `src:url("${href}") format("woff2");font-display:swap}</style>`;
+  fs.writeFileSync(htmlFile, html.replace('</head>', `  ${link}\n  ${face}\n  </head>`));
 }
 
 /**

@@ -1,73 +1,26 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import {
-  AboutPage,
-  AttendancePage,
-  SignOutPage,
-  MainMenuPage,
-  ReceiptsPage,
-  RemindersPage,
-} from './screen/later_screens';
-import { useBrowserHistory } from './screen/browser_history';
-import { FirstLoginPage } from './screen/first_login_page';
-import { LoginPage } from './screen/login_page';
-import type { RootStackParamList } from './screen/routes';
-import { StartPage } from './screen/start_page';
-import { navigationTheme } from './theme';
 import { DbHelper } from './database/db_helper';
 import { databaseFileMayExist, databaseOpenedBefore } from './database/database_file';
 import { tabOwnership } from './database/tab_ownership';
+import { startsOnFirstForm } from './flow/first_start';
 import { whenPageIdle } from './page_idle';
-import { registerServiceWorker } from './service_worker';
-import { replanReminders } from './flow/reminders';
 import { reloadPreferenceStore } from './prefs/preference_store';
-import { useFirstScreenFonts } from './ui/kit/fonts';
+import { AppStart } from './screen/app_start';
+import { loadLaterBundle, whenLaterBundleArrives } from './screen/later_bundle_loader';
+import { useFirstScreenFonts } from './ui/kit/first_screen_fonts';
 import { LiveRegion } from './ui/kit/live_region';
-import { useReducedMotion } from './ui/kit/reduced_motion';
 import { ScreenColumn } from './ui/kit/screen_column';
 import { TabGate } from './ui/tab_gate';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
-
-export const APP_TITLE = 'Vandor';
-
-export function AppNavigator() {
-  const reducedMotion = useReducedMotion();
-  return (
-    <Stack.Navigator
-      initialRouteName="StartPage"
-      screenOptions={{ headerShown: false, animation: reducedMotion ? 'none' : 'default' }}
-    >
-      <Stack.Screen name="StartPage" component={StartPage} />
-      <Stack.Screen name="FirstLoginPage" component={FirstLoginPage} />
-      <Stack.Screen name="LoginPage" component={LoginPage} />
-      <Stack.Screen name="MainMenuPage" component={MainMenuPage} />
-      <Stack.Screen name="AttendancePage" component={AttendancePage} />
-      <Stack.Screen name="AboutPage" component={AboutPage} />
-      <Stack.Screen name="ReceiptsPage" component={ReceiptsPage} />
-      <Stack.Screen name="SignOutPage" component={SignOutPage} />
-      <Stack.Screen name="RemindersPage" component={RemindersPage} />
-    </Stack.Navigator>
-  );
-}
-
 export function MyApp() {
-  const browserHistory = useBrowserHistory();
   if (!useFirstScreenFonts()) return null;
   return (
     <SafeAreaProvider>
       <ScreenColumn>
         <TabGate ownership={tabOwnership}>
-          <NavigationContainer
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => APP_TITLE }}
-            {...browserHistory}
-          >
-            <AppNavigator />
-          </NavigationContainer>
+          <AppStart />
         </TabGate>
       </ScreenColumn>
       <LiveRegion />
@@ -94,10 +47,17 @@ export function main(): void {
   // A tab handed the file by another one draws from what that tab stored meanwhile.
   tabOwnership.onTakeOver(async () => {
     await reloadPreferenceStore();
-    void replanReminders();
+    void loadLaterBundle().then(
+      (later) => later.replanReminders(),
+      () => undefined,
+    );
   });
-  openDatabaseEarly(registerServiceWorker());
-  // Reads the session first: a first visit, with no one signed in, opens no database here.
-  void replanReminders();
+  // A start on the navigator asks for it as soon as that is known; the first form asks once it is
+  // drawn, so the bundle's running does not hold up its first frame.
+  void startsOnFirstForm().then(
+    (firstForm) => void (firstForm || loadLaterBundle().catch(() => undefined)),
+    () => void loadLaterBundle().catch(() => undefined),
+  );
+  openDatabaseEarly(whenLaterBundleArrives().then((later) => later.startBackgroundWork()));
   registerRootComponent(MyApp);
 }

@@ -28,7 +28,7 @@ jest.mock('./main_menu_page', () => {
   return { MainMenuPage: () => <MockText>MENU</MockText> };
 });
 
-jest.mock('../ui/screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
+jest.mock('../ui/feedback_state', () => require('../test/feedback_log').loggingFeedbackModule());
 
 type Params = RootStackParamList['AttendancePage'];
 

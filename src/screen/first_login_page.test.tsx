@@ -12,9 +12,9 @@ import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { feedbackCalls } from '../test/feedback_log';
 import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
-import { NOT_STORED_MESSAGE } from './first_login_page';
+import { NOT_STORED_MESSAGE } from './first_login_request';
 
-jest.mock('../ui/screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
+jest.mock('../ui/feedback_state', () => require('../test/feedback_log').loggingFeedbackModule());
 
 // Where the feedback log stood each time the sign-in screen was drawn.
 const mockLoginPageDrawn: number[] = [];

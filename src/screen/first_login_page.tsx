@@ -1,74 +1,57 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Keyboard, View, StyleSheet } from 'react-native';
 
-import { knowsServer, registerServer } from '../flow/register_server';
+import { AppText } from '../ui/kit/app_text';
+import { toolkitColors } from '../ui/kit/toolkit_look';
+import { useFeedbackState } from '../ui/feedback_state';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
-import { runRequest } from '../ui/request_site';
-import { useScreenFeedback } from '../ui/screen_feedback';
+import { NO_CONNECTION_TITLE } from '../ui/problem_texts';
 import { useMounted } from '../ui/use_mounted';
-import { prefetchLaterScreens } from './later_screens';
-import type { ScreenProps } from './routes';
+import { useLaterBundle, whenLaterBundleArrives } from './later_bundle_loader';
+import type { FirstLoginNavigation } from './routes';
 
-const NO_SERVER_MESSAGE =
-  'Error del servidor contacta con soporte para revisar el QR de la base de datos';
-const NOT_REGISTERED_MESSAGE = 'El email no esta registrado';
-export const NOT_STORED_MESSAGE =
-  'No pudimos guardar los datos de tu empresa en este teléfono. Probá de nuevo en unos minutos.';
+const PROGRESS = { message: ' Un momento...', userMayClose: true };
 
-/** First sign-in: finds the employer's server from the e-mail address and stores it. */
-export function FirstLoginPage({ navigation, route }: ScreenProps<'FirstLoginPage'>) {
-  const feedback = useScreenFeedback({ message: ' Un momento...', userMayClose: true });
+type Props = {
+  navigation: FirstLoginNavigation;
+  route: { params?: { checkDatabase?: boolean } };
+};
+
+/**
+ * First sign-in: finds the employer's server from the e-mail address and stores it. Drawn before
+ * the rest of the app has loaded: its dialogs and its request come with the bundle behind it,
+ * and a press made before that is held until it is in.
+ */
+export function FirstLoginPage({ navigation, route }: Props) {
+  const feedback = useFeedbackState();
   const isMounted = useMounted();
+  const { bundle, failed } = useLaterBundle();
   const [emailText, setEmailText] = useState('');
   const [emailError, setEmailError] = useState<string | undefined>();
+  // The address of a press made before the bundle was in, sent once it is: the last one only.
+  const heldEmail = useRef<string | undefined>(undefined);
+  const [holding, setHolding] = useState(false);
 
-  // Drawn: the screens behind the sign-in may come now.
-  useEffect(prefetchLaterScreens, []);
-
-  // Opened on the note of the last start: the database has the last word. One that cannot be
-  // read sends the app back to the start screen, which now waits for it and says so.
   const checkDatabase = route.params?.checkDatabase === true;
   useEffect(() => {
-    if (!checkDatabase) return;
-    void knowsServer().then((known) => {
-      if (!isMounted()) return;
-      if (known === 'known') navigation.replace('LoginPage');
-      if (known === 'unreadable') navigation.reset({ index: 0, routes: [{ name: 'StartPage' }] });
-    });
-  }, [checkDatabase, isMounted, navigation]);
+    if (checkDatabase && bundle) bundle.checkDatabase({ isMounted, navigation });
+  }, [checkDatabase, bundle, isMounted, navigation]);
 
-  const registerEmail = (email: string) =>
-    runRequest(
-      {
-        feedback,
-        isMounted,
-        navigation,
-        retryTarget: 'LoginPage',
-      },
-      async () => {
-        const outcome = await registerServer(email);
-        switch (outcome.kind) {
-          case 'unregistered':
-            feedback.showSnackBar(NOT_REGISTERED_MESSAGE);
-            return;
-          case 'noServer':
-            feedback.showSnackBar(NO_SERVER_MESSAGE);
-            return;
-          case 'notStored':
-            // The form stays, so the same press can try again.
-            feedback.showSnackBar(NOT_STORED_MESSAGE);
-            return;
-          case 'registered':
-            if (!isMounted()) return;
-            // The row is stored, so the sign-in screen takes this one's place.
-            feedback.hideProgress();
-            navigation.replace('LoginPage', { email });
-            return;
-          default:
-            return outcome;
-        }
-      },
-    );
+  const send = (email: string) => {
+    const site = { feedback, isMounted, navigation };
+    if (bundle) return void bundle.registerEmail(site, email);
+    const waiting = heldEmail.current !== undefined;
+    heldEmail.current = email;
+    setHolding(true);
+    if (waiting) return;
+    void whenLaterBundleArrives().then((later) => {
+      const held = heldEmail.current;
+      heldEmail.current = undefined;
+      if (!isMounted() || held === undefined) return;
+      setHolding(false);
+      void later.registerEmail(site, held);
+    });
+  };
 
   const submit = () => {
     Keyboard.dismiss();
@@ -79,7 +62,7 @@ export function FirstLoginPage({ navigation, route }: ScreenProps<'FirstLoginPag
       return;
     }
     setEmailError(undefined);
-    void registerEmail(emailText);
+    send(emailText);
   };
 
   return (
@@ -103,9 +86,18 @@ export function FirstLoginPage({ navigation, route }: ScreenProps<'FirstLoginPag
           divider
         />
       </View>
-      {feedback.host}
+      {holding && failed && (
+        // The dialogs are in what could not be fetched: the held press is told here.
+        <AppText style={styles.held} accessibilityRole="alert">
+          {NO_CONNECTION_TITLE}
+        </AppText>
+      )}
+      {bundle && <bundle.FeedbackHost state={feedback} progress={PROGRESS} />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  held: { textAlign: 'center', padding: 16, color: toolkitColors.error },
+});

@@ -7,7 +7,7 @@ import type { TextFieldHandle } from '../ui/kit/text_field';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
 import { LogoPage } from '../ui/logo_page';
 import { IndeterminateProgressBar } from '../ui/kit/progress_bar';
-import { MainMenuPage } from './later_screens';
+import { MainMenuPage } from './main_menu_page';
 import type { ScreenProps } from './routes';
 import { LoginStatus, useLoginPage } from './use_login_page';
 

@@ -1,3 +1,4 @@
+import type { InitialState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Direction } from '../model/receipt';
@@ -19,3 +20,15 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
   RootStackParamList,
   Name
 >;
+
+/** The stack the navigator starts with. */
+export type StackStart = InitialState;
+
+/** What the first sign-in screen asks of its navigation: the stack's, or the first start's shim. */
+export type FirstLoginNavigation = {
+  replace: (name: 'LoginPage', params?: { email?: string }) => void;
+  reset: (state: {
+    index: number;
+    routes: { name: 'StartPage' | 'LoginPage' | 'MainMenuPage' }[];
+  }) => void;
+};

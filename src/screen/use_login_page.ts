@@ -9,7 +9,6 @@ import { runRequest, type RequestSite } from '../ui/request_site';
 import { useBackOnline } from '../ui/use_back_online';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
-import { prefetchLaterScreens } from './later_screens';
 import type { RootStackParamList } from './routes';
 
 export enum LoginStatus {
@@ -184,7 +183,6 @@ export function useLoginPage(
       tryToSignIn(false);
     };
     void loadServerAndSession();
-    prefetchLaterScreens();
     // Runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

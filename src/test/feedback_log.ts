@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 
-import type * as ScreenFeedbackModule from '../ui/screen_feedback';
+import type * as FeedbackStateModule from '../ui/feedback_state';
 
 type Action =
   'showProgress' | 'hideProgress' | 'showSnackBar' | 'clearSnackBar' | 'showAlert' | 'closeAlert';
@@ -13,15 +13,15 @@ export type FeedbackCall = { action: Action; args: unknown[] };
 export const feedbackCalls: FeedbackCall[] = [];
 
 /**
- * The real feedback module with every host call logged; the factory of
- * `jest.mock('../ui/screen_feedback', ...)`.
+ * The real feedback state with every call logged; the factory of
+ * `jest.mock('../ui/feedback_state', ...)`.
  */
-export function loggingFeedbackModule(): typeof ScreenFeedbackModule {
-  const actual = jest.requireActual<typeof ScreenFeedbackModule>('../ui/screen_feedback');
+export function loggingFeedbackModule(): typeof FeedbackStateModule {
+  const actual = jest.requireActual<typeof FeedbackStateModule>('../ui/feedback_state');
   return {
     ...actual,
-    useScreenFeedback(config) {
-      const feedback = actual.useScreenFeedback(config);
+    useFeedbackState() {
+      const feedback = actual.useFeedbackState();
       const { showProgress, hideProgress, showSnackBar, clearSnackBar, showAlert, closeAlert } =
         feedback;
       const logged = useMemo(() => {

@@ -1,8 +1,13 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 
-import { AppNavigator } from '../main';
+import { AppNavigator } from '../screen/app_navigator';
+import { loadLaterBundle } from '../screen/later_bundle_loader';
 import type { RootStackParamList } from '../screen/routes';
+
+// Screens rendered here are the navigator's, which comes with the bundle behind the first form:
+// it is in before they draw. The first form drawn ahead of it has tests of its own.
+beforeAll(() => loadLaterBundle());
 
 type Route = {
   [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };

@@ -67,7 +67,13 @@ export function LoginFormLayout({
       <LogoTopBar />
       <View style={styles.box}>
         <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-          <AppText ref={heading} style={[styles.hello, texts.hello]} accessibilityRole="header">
+          {/* The page's one level-one heading, inside the navigator or drawn before it. */}
+          <AppText
+            ref={heading}
+            style={[styles.hello, texts.hello]}
+            accessibilityRole="header"
+            aria-level={1}
+          >
             ¡Hola!
           </AppText>
           <View style={styles.gap10} />

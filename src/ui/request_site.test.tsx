@@ -16,7 +16,7 @@ import {
 import { useScreenFeedback } from './screen_feedback';
 import { useMounted } from './use_mounted';
 
-jest.mock('./screen_feedback', () => require('../test/feedback_log').loggingFeedbackModule());
+jest.mock('./feedback_state', () => require('../test/feedback_log').loggingFeedbackModule());
 
 type Outcome = { exchange: () => Promise<Problem | void> };
 

@@ -1,18 +1,20 @@
 import type { Problem } from '../net/problem';
-import type { ScreenFeedback } from './screen_feedback';
+import type { FeedbackState } from './feedback_state';
+import { NO_CONNECTION_TITLE } from './problem_texts';
 import { brandButton, standardAlertStyle, type AlertSpec } from './typed_alert';
 
 /** The two screens "Reintentar" can start over from. */
 type RetryTarget = 'LoginPage' | 'MainMenuPage';
 
+export { NO_CONNECTION_TITLE };
+
 export const TIMEOUT_MESSAGE = 'Error de tiempo de espera';
-export const NO_CONNECTION_TITLE = 'Parece que no tenes conexión a internet';
 export const SERVER_ERROR_MESSAGE = 'Hay un error con el servidor';
 export const UNREADABLE_REPLY_MESSAGE =
   'No pudimos entender la respuesta del servidor. Probá de nuevo en unos minutos.';
 
 export type RequestSite = {
-  feedback: ScreenFeedback;
+  feedback: FeedbackState;
   isMounted: () => boolean;
   navigation: { reset: (state: { index: number; routes: { name: RetryTarget }[] }) => void };
   /** Shown alone, on a cleared stack, by "Reintentar". */

@@ -1,6 +1,7 @@
-import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef } from 'react';
 import type { Text } from 'react-native';
+
+import { ScreenVisibilityContext } from './screen_visibility';
 
 /**
  * Gives the keyboard focus to what the returned ref is put on (a screen's heading,
@@ -10,7 +11,7 @@ import type { Text } from 'react-native';
  */
 export function useScreenFocus<T = Text>() {
   const target = useRef<T>(null);
-  const navigation = useContext(NavigationContext);
+  const navigation = useContext(ScreenVisibilityContext);
 
   useEffect(() => {
     const node = () => target.current as unknown as HTMLElement | null;

@@ -1,6 +1,5 @@
 import { useEffect, useId, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
-  Animated,
   Platform,
   StyleSheet,
   TextInput,
@@ -9,15 +8,14 @@ import {
   type ReturnKeyTypeOptions,
 } from 'react-native';
 
-import { AppText } from './app_text';
 import { colors } from './colors';
+import { FieldError, FloatingLabel } from './field_motion';
 import { publicSans } from './fonts';
 import { IconButton } from './icon_button';
 import { systemFont, toolkitColors } from './toolkit_look';
 
 type Selection = { start: number; end: number; direction?: 'forward' | 'backward' | 'none' };
 
-const LABEL_MS = 150;
 /** Where the outline starts below the field's top: room for the raised label. */
 const OUTLINE_TOP = 6;
 const INPUT_TOP = 8;
@@ -91,15 +89,6 @@ export function TextField({
   const keptSelection = useRef<Selection | null>(null);
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
-  const [rise] = useState(() => new Animated.Value(raised ? 1 : 0));
-
-  useEffect(() => {
-    Animated.timing(rise, {
-      toValue: raised ? 1 : 0,
-      duration: LABEL_MS,
-      useNativeDriver: false,
-    }).start();
-  }, [raised, rise]);
 
   // Switching the input's type moves the caret to the start (Chromium, some Android
   // keyboards): put back where the person was. A passive effect, so it runs after the
@@ -110,21 +99,6 @@ export function TextField({
     keptSelection.current = null;
     if (kept && input.current) restoreSelection(input.current, kept);
   }, [hiddenValue]);
-
-  const restingTop = INPUT_TOP + (INPUT_HEIGHT - LABEL_SIZE * LINE) / 2;
-  const raisedTop = OUTLINE_TOP - (LABEL_SIZE * RAISED * LINE) / 2;
-  const labelStyle = {
-    top: rise.interpolate({ inputRange: [0, 1], outputRange: [restingTop, raisedTop] }),
-    left: rise.interpolate({ inputRange: [0, 1], outputRange: [16 - LABEL_GAP, 15 - LABEL_GAP] }),
-    fontSize: rise.interpolate({
-      inputRange: [0, 1],
-      outputRange: [LABEL_SIZE, LABEL_SIZE * RAISED],
-    }),
-    lineHeight: rise.interpolate({
-      inputRange: [0, 1],
-      outputRange: [LABEL_SIZE * LINE, LABEL_SIZE * RAISED * LINE],
-    }),
-  };
 
   return (
     <View>
@@ -165,14 +139,7 @@ export function TextField({
           underlineColorAndroid="transparent"
           style={[styles.input, hidden && styles.inputBeforeControl]}
         />
-        <Animated.Text
-          aria-hidden
-          pointerEvents="none"
-          numberOfLines={1}
-          style={[styles.label, labelStyle]}
-        >
-          {label}
-        </Animated.Text>
+        <FloatingLabel label={label} raised={raised} places={labelPlaces} style={styles.label} />
         {hidden && (
           <View style={styles.control}>
             <IconButton
@@ -192,7 +159,7 @@ export function TextField({
           </View>
         )}
       </View>
-      {error ? <FieldError text={error} id={errorId} /> : null}
+      {error ? <FieldError text={error} id={errorId} style={styles.error} /> : null}
     </View>
   );
 }
@@ -220,23 +187,20 @@ function restoreSelection(input: TextInput, selection: Selection) {
   }
 }
 
-function FieldError({ text, id }: { text: string; id: string }) {
-  const [shown] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    Animated.timing(shown, {
-      toValue: 1,
-      duration: LABEL_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    }).start();
-  }, [shown]);
-  return (
-    <Animated.View style={{ opacity: shown }}>
-      <AppText style={styles.error} nativeID={id}>
-        {text}
-      </AppText>
-    </Animated.View>
-  );
-}
+const labelPlaces = {
+  resting: {
+    top: INPUT_TOP + (INPUT_HEIGHT - LABEL_SIZE * LINE) / 2,
+    left: 16 - LABEL_GAP,
+    fontSize: LABEL_SIZE,
+    lineHeight: LABEL_SIZE * LINE,
+  },
+  raised: {
+    top: OUTLINE_TOP - (LABEL_SIZE * RAISED * LINE) / 2,
+    left: 15 - LABEL_GAP,
+    fontSize: LABEL_SIZE * RAISED,
+    lineHeight: LABEL_SIZE * RAISED * LINE,
+  },
+};
 
 const styles = StyleSheet.create({
   field: { height: INPUT_TOP + INPUT_HEIGHT },

@@ -1,0 +1,67 @@
+import { useEffect, useState } from 'react';
+
+import type * as LaterBundleModule from './later_bundle';
+import { importLaterBundle } from './later_bundle_import';
+
+export type LaterBundle = typeof LaterBundleModule;
+
+// A fetch that fails (offline, say) is tried again until the bundle comes.
+const RETRY_MS = 1000;
+
+let loaded: LaterBundle | undefined;
+let loading: Promise<LaterBundle> | undefined;
+let arrived!: (bundle: LaterBundle) => void;
+const arrival = new Promise<LaterBundle>((resolve) => (arrived = resolve));
+
+/** The bundle behind the first form: fetched once, and again after a failed try. */
+export function loadLaterBundle(): Promise<LaterBundle> {
+  loading ??= importLaterBundle().then(
+    (bundle) => {
+      loaded = bundle;
+      arrived(bundle);
+      return bundle;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/** Resolves once the bundle is in, whichever try brought it; asks for nothing itself. */
+export function whenLaterBundleArrives(): Promise<LaterBundle> {
+  return arrival;
+}
+
+export type LaterBundleState = { bundle: LaterBundle | undefined; failed: boolean };
+
+/**
+ * The bundle once it is in. Asked for once the screen's first frame is painted, so the first
+ * form never waits for it; while a try fails, `failed` says so and the next try comes shortly.
+ */
+export function useLaterBundle(): LaterBundleState {
+  const [state, setState] = useState<LaterBundleState>(() => ({ bundle: loaded, failed: false }));
+  useEffect(() => {
+    if (state.bundle) return;
+    let shown = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () =>
+      loadLaterBundle().then(
+        (bundle) => shown && setState({ bundle, failed: false }),
+        () => {
+          if (!shown) return;
+          setState({ bundle: undefined, failed: true });
+          timer = setTimeout(attempt, RETRY_MS);
+        },
+      );
+    // After the paint: an animation frame comes before it, the timer after.
+    const frame = requestAnimationFrame(() => (timer = setTimeout(attempt, 0)));
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [state.bundle]);
+  return state;
+}
