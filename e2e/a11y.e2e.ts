@@ -421,6 +421,8 @@ type SmallTile = {
   cut: boolean;
   labelInside: boolean;
   labelWidth: number;
+  /** The glyph's face is in and it draws its character. */
+  glyphDrawn: boolean;
   /** How far the glyph's centre lies from the tile's, across. */
   glyphOff: number;
 };
@@ -429,16 +431,18 @@ const SMALL_TILE_LAYOUT = `${JSON.stringify(SMALL_TILES)}.map((name) => {
   const tile = document.querySelector('[role=button][aria-label="' + name + '"]');
   const box = tile.getBoundingClientRect();
   const visible = (el) => !el.closest('[aria-hidden=true]') && el.checkVisibility({ opacityProperty: true });
-  const texts = Array.from(tile.querySelectorAll('div')).filter(
-    (el) => visible(el) && el.childNodes.length === 1 && el.firstChild.nodeType === Node.TEXT_NODE,
+  const divs = Array.from(tile.querySelectorAll('div'));
+  // The glyph is drawn for the eye alone, hidden from screen readers.
+  const glyph = divs.find((el) => getComputedStyle(el).fontFamily.startsWith('FA6'));
+  const label = divs.find(
+    (el) => el !== glyph && visible(el) && el.childNodes.length === 1 && el.firstChild.nodeType === Node.TEXT_NODE,
   );
-  const glyph = texts.find((el) => getComputedStyle(el).fontFamily.startsWith('FA6'));
-  const label = texts.find((el) => el !== glyph);
   const g = glyph.getBoundingClientRect();
   const l = label.getBoundingClientRect();
   return {
     name,
     label: label.textContent,
+    glyphDrawn: glyph.textContent !== '',
     cut: label.scrollWidth > label.clientWidth,
     labelInside: l.left >= box.left && l.right <= box.right && l.top >= box.top && l.bottom <= box.bottom,
     labelWidth: l.width,
@@ -483,7 +487,11 @@ describe('the menu tiles', () => {
       // The whole labels are measured once their font is in.
       await page.evaluate('document.fonts.ready.then(() => undefined)');
       const read = async () => (await page.evaluate(SMALL_TILE_LAYOUT)) as SmallTile[];
-      await settled(async () => (await read()).map((tile) => tile.label).join(), labels.join());
+      // Settled once every label is the expected one and every glyph's face is in.
+      await settled(
+        async () => (await read()).map((tile) => tile.label + tile.glyphDrawn).join(),
+        labels.map((label) => label + true).join(),
+      );
       await screenshot(page, 'menu_tiles_' + name.replace(/\W+/g, '_'));
       const tiles = await read();
       expect(tiles.map((tile) => tile.label)).toEqual(labels);
@@ -494,6 +502,7 @@ describe('the menu tiles', () => {
         expect(tile.labelInside).toBe(true);
         // Cut short, never to nothing: most of the tile's width still shows letters.
         if (tile.cut) expect(tile.labelWidth).toBeGreaterThan(40);
+        expect(tile.glyphDrawn).toBe(true);
         expect(tile.glyphOff).toBeLessThanOrEqual(0.5);
       }
     } finally {

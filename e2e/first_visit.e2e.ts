@@ -1,7 +1,7 @@
 import type { BrowserContext } from 'playwright-core';
 
 import { expectNoPageErrors, newInstall, screenshot, setUpBrowserAndServer } from './harness';
-import { holdReplies, lookUpEmail, signInWithPassword } from './pages';
+import { holdReplies, lookUpEmail, signInWithPassword, snackText } from './pages';
 
 const env = setUpBrowserAndServer();
 
@@ -198,11 +198,10 @@ describe('a first visit', () => {
     await lookUpEmail(page, 'empleado@demo.com.ar');
     expect(await (await found).json()).toMatchObject({ message: 'success' });
     await page.getByRole('progressbar').waitFor({ state: 'detached' });
-    await page
-      .getByText(
-        'No pudimos guardar los datos de tu empresa en este teléfono. Probá de nuevo en unos minutos.',
-      )
-      .waitFor();
+    await snackText(
+      page,
+      'No pudimos guardar los datos de tu empresa en este teléfono. Probá de nuevo en unos minutos.',
+    ).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('serverKnown'))).not.toBe('"yes"');
     expect(await page.getByRole('button', { name: 'Iniciar sesión' }).count()).toBe(0);
     await screenshot(page, 'first_login_not_stored');
