@@ -71,6 +71,7 @@ export class PreferenceStore {
   /** Writes entries together; `before` runs first in the persisting order and, if it fails, nothing is written to the device. */
   setMany(entries: PreferenceEntry[], before?: () => Promise<void>): void {
     for (const [key, value] of entries) this.values.set(key, value);
+    changed(this);
     this.persist(async () => {
       await before?.();
       await AsyncStorage.multiSet(entries.map(([key, value]) => [key, JSON.stringify(value)]));
@@ -83,6 +84,7 @@ export class PreferenceStore {
    */
   removeMany(keys: PreferenceKey[], after?: () => Promise<void>): void {
     for (const key of keys) this.values.delete(key);
+    changed(this);
     this.persist(async () => {
       const failures: unknown[] = [];
       for (const step of [() => AsyncStorage.multiRemove(keys), after]) {
@@ -129,6 +131,18 @@ async function load(): Promise<PreferenceStore> {
 
 let loading: Promise<PreferenceStore> | undefined;
 
+type ChangeListener = (store: PreferenceStore) => void;
+const listeners = new Set<ChangeListener>();
+
+/** Told of every change in memory, and of every store loaded again from the device. */
+export function onPreferencesChanged(listener: ChangeListener): void {
+  listeners.add(listener);
+}
+
+function changed(store: PreferenceStore): void {
+  for (const listener of listeners) listener(store);
+}
+
 /** The one store of this run. */
 export function getPreferenceStore(): Promise<PreferenceStore> {
   loading ??= load().catch((error: unknown) => {
@@ -141,5 +155,5 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
 /** Loads the store again from the device: another tab of the app may have changed it. */
 export async function reloadPreferenceStore(): Promise<void> {
   loading = undefined;
-  await getPreferenceStore();
+  changed(await getPreferenceStore());
 }

@@ -8,7 +8,7 @@ import { storedServer } from '../flow/stored_server';
 import { getAreas, type Area, type PunchVerdict } from '../net/api';
 import { isProblem, isServerError, isTimeout, type Problem } from '../net/problem';
 import { lastAreaId } from '../prefs/last_area';
-import { sessionWorkerId } from '../prefs/session_prefs';
+import { sessionWorkerId } from '../prefs/session_store';
 import {
   areaChosenFor,
   refusalLine,
