@@ -107,6 +107,17 @@ describe('the session', () => {
     expect(await sessionWorkerId()).toBeUndefined();
   });
 
+  test('a sign-in before the first read is not undone by what the preferences held', async () => {
+    const run = await newRun(kept);
+    const { sessionStore } = run.sessions;
+    const beto_ = { ...beto, standing: 'staff' as const };
+    sessionStore.dispatch({ type: 'signedIn', account: beto_ });
+    expect(await sessionStore.read()).toEqual({ kind: 'signedIn', account: beto_ });
+    (await run.store.getPreferenceStore()).setString('serverKnown', 'yes');
+    await run.prefs.saveSession({ ...beto, password: 'x' });
+    expect(sessionStore.current()).toEqual({ kind: 'signedIn', account: beto_ });
+  });
+
   test('signed out for this run stays so while the kept session stays as it was', async () => {
     const run = await newRun(kept);
     const { sessionStore } = run.sessions;

@@ -97,11 +97,19 @@ function follow(store: PreferenceStore, reloaded: boolean): void {
 }
 
 let storeSeen: PreferenceStore | undefined;
-onPreferencesChanged((store) => {
+
+function seen(store: PreferenceStore): void {
+  if (storeSeen === undefined && current !== undefined) {
+    // A sign-in got through before the first read: what the preferences held is behind it.
+    storeSeen = store;
+    lastStored = storedAccount(store);
+    return;
+  }
   const reloaded = storeSeen !== undefined && storeSeen !== store;
   storeSeen = store;
   follow(store, reloaded);
-});
+}
+onPreferencesChanged(seen);
 
 export const sessionStore = {
   /** The session as it stands; none while the preferences have not been read yet. */
@@ -114,11 +122,7 @@ export const sessionStore = {
   /** The session, once the preferences have been read. */
   async read(): Promise<Session> {
     const store = await getPreferenceStore();
-    if (storeSeen !== store) {
-      const reloaded = storeSeen !== undefined;
-      storeSeen = store;
-      follow(store, reloaded);
-    }
+    if (storeSeen !== store) seen(store);
     return current!;
   },
   dispatch: apply,
