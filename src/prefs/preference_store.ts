@@ -126,7 +126,8 @@ async function load(): Promise<PreferenceStore> {
     const value = decode(raw);
     if (value !== undefined) values.set(key, value);
   }
-  return new PreferenceStore(values);
+  latest = new PreferenceStore(values);
+  return latest;
 }
 
 let loading: Promise<PreferenceStore> | undefined;
@@ -139,7 +140,11 @@ export function onPreferencesChanged(listener: ChangeListener): void {
   listeners.add(listener);
 }
 
+// The store last loaded: a write to one loaded before it tells nobody.
+let latest: PreferenceStore | undefined;
+
 function changed(store: PreferenceStore): void {
+  if (store !== latest) return;
   for (const listener of listeners) listener(store);
 }
 

@@ -146,8 +146,12 @@ describe('the session', () => {
     sessionStore.dispatch({ type: 'signedIn', account: { ...beto, standing: 'staff' } });
     await run.store.reloadPreferenceStore();
     expect(sessionStore.current()).toEqual({ kind: 'checking', account: beto });
+    const before = await run.store.getPreferenceStore();
     await run.AsyncStorage.multiRemove(['status', 'email', 'id']);
     await run.store.reloadPreferenceStore();
+    expect(sessionStore.current()).toEqual({ kind: 'signedOut' });
+    // A late write to the store read before the reload is not the session's word.
+    before.setString('serverKnown', 'yes');
     expect(sessionStore.current()).toEqual({ kind: 'signedOut' });
   });
 });
