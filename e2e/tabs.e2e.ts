@@ -121,6 +121,32 @@ describe('two tabs of the app', () => {
     await context.close();
   });
 
+  test('"Usar aquí" after a sign-out and another sign-in there: the menu of the one signed in now', async () => {
+    const { context, page: first } = await newInstall(env.browser);
+    await signInFresh(first, env.server, EMPLOYEE);
+    await first.getByText('Hola Empleado@Demo.com.ar!').waitFor();
+
+    const second = await newTab(context);
+    await second.goto(env.server.url);
+    await second.getByRole('button', { name: 'Usar aquí' }).click();
+    await first.getByText(MOVED).waitFor();
+    await menuShown(second);
+    await second.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await second.getByText(/^Para volver a inciar sesión/).waitFor();
+    await second.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await second.getByLabel('Email').fill('encargado@demo.com.ar');
+    await signInWithPassword(second);
+    await menuShown(second);
+    await second.waitForFunction(() => /encargado/i.test(localStorage.getItem('email') ?? ''));
+
+    await first.getByRole('button', { name: 'Usar aquí' }).click();
+    await second.getByText(MOVED).waitFor();
+    await first.getByText(/^Hola encargado@demo\.com\.ar!$/i).waitFor();
+    await menuShown(first);
+    expect(await first.getByText('Hola Empleado@Demo.com.ar!').count()).toBe(0);
+    await context.close();
+  });
+
   test('the tab whose turn comes waits until the files are free before it opens them', async () => {
     const { context, page: first } = await newInstall(env.browser);
     await signInFresh(first, env.server, EMPLOYEE);

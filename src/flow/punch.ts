@@ -5,8 +5,9 @@ import { coordinateText } from '../model/decimal_text';
 import { localDay, type Direction } from '../model/receipt';
 import { sendPunch, type PunchVerdict } from '../net/api';
 import { isProblem, isTimeout, type Problem } from '../net/problem';
-import { keepLastArea } from '../prefs/last_area';
+import { getPreferenceStore } from '../prefs/preference_store';
 import { rememberServerWord } from '../prefs/server_clock_in';
+import { sessionWorkerId } from '../prefs/session_store';
 import { logReceiptFailure } from './receipts';
 
 export type PunchServer = { baseUrl: string; key: string | undefined };
@@ -31,6 +32,23 @@ export type PunchOutcome =
   | Exclude<PunchVerdict, { kind: 'accepted' | 'alreadyIn' | 'checkInFirst' }>
   | { kind: 'alreadyIn' | 'checkInFirst'; afterNoAnswer: boolean }
   | { kind: 'accepted'; at: Date };
+
+// Kept per worker, beside the session and not in it: signing out leaves it for the next sign-in.
+const lastAreaKey = (workerId: number) => `lastArea.${workerId}` as const;
+
+/**
+ * The id, as text, of the area of the signed-in worker's last accepted punch on this phone;
+ * none known is no choice, whatever went wrong.
+ */
+export async function lastPunchArea(): Promise<string | undefined> {
+  try {
+    const workerId = await sessionWorkerId();
+    if (workerId === undefined) return undefined;
+    return (await getPreferenceStore()).getString(lastAreaKey(workerId));
+  } catch {
+    return undefined;
+  }
+}
 
 /** The last punch sent, when its answer never came. */
 let unanswered: { workerId: number | undefined; direction: Direction; day: string } | undefined;
@@ -83,7 +101,9 @@ async function sendAndKeep(request: PunchRequest): Promise<PunchOutcome | Proble
   const at = new Date();
   // Stored before the verdict shows, so the menu behind it already counts this punch.
   if (workerId !== undefined) {
-    await keepLastArea(workerId, areaId).catch(() => undefined);
+    await getPreferenceStore()
+      .then((store) => store.setString(lastAreaKey(workerId), areaId))
+      .catch(() => undefined);
     await addReceipt({
       workerId,
       at,

@@ -1,7 +1,7 @@
 import { receiptsSinceYesterday, recentReceipts } from '../database/receipts';
 import type { Receipt, ServerWord } from '../model/receipt';
 import { serverWord } from '../prefs/server_clock_in';
-import { sessionWorkerId } from '../prefs/session_prefs';
+import { sessionWorkerId } from '../prefs/session_store';
 
 export type ReceiptsOutcome = { kind: 'read'; receipts: Receipt[] } | { kind: 'failed' };
 

@@ -4,7 +4,7 @@ import { recentReceipts } from '../database/receipts';
 import { DEFAULT_HOURS } from '../model/hours';
 import type { PlanInputs } from '../model/reminder_plan';
 import { serverClockIn } from '../prefs/server_clock_in';
-import { sessionWorkerId } from '../prefs/session_prefs';
+import { sessionWorkerId } from '../prefs/session_store';
 import { planNotices } from './reminder_notices';
 
 export type { ReminderSettings };

@@ -1,10 +1,8 @@
-import { signIn, type SignInOptions } from '../net/api';
+import { ROLE_ADMIN, ROLE_ENCARGADO, signIn, type SignInOptions } from '../net/api';
 import { isProblem, type Problem } from '../net/problem';
 import { removeReminders, replanReminders } from './reminders';
 import { forgetSession, saveSession, usableSession } from '../prefs/session_prefs';
-
-/** What a signed-in account may do, from its role. */
-export type Standing = 'staff' | 'admin' | 'due';
+import { sessionStore, type Standing } from '../prefs/session_store';
 
 /** The stored credentials of a signed-in user, if a usable session is kept. */
 export async function storedCredentials(): Promise<
@@ -20,7 +18,7 @@ export type SignInOutcome =
   | { kind: 'deviceRefused' };
 
 const standingOf = (role: number): Standing =>
-  role === 1 ? 'due' : role === 2 ? 'admin' : 'staff';
+  role === ROLE_ENCARGADO ? 'encargado' : role === ROLE_ADMIN ? 'admin' : 'staff';
 
 async function signInAndKeep(
   baseUrl: string,
@@ -30,11 +28,16 @@ async function signInAndKeep(
 ) {
   const outcome = await signIn(baseUrl, email, password, options);
   if (isProblem(outcome) || outcome.kind !== 'signedIn') return outcome;
+  const standing = standingOf(outcome.account.role);
+  sessionStore.dispatch({
+    type: 'signedIn',
+    account: { id: outcome.account.id, email: outcome.email, standing },
+  });
   // Kept behind: the signed-in view does not wait for the device's storage.
   saveSession({ email: outcome.email, password, id: outcome.account.id })
     .then(replanReminders)
     .catch(() => undefined);
-  return { kind: 'signedIn' as const, standing: standingOf(outcome.account.role) };
+  return { kind: 'signedIn' as const, standing };
 }
 
 /** The sign-in with what the user typed. */
@@ -54,7 +57,8 @@ export function signInWithForm(
 
 /**
  * The sign-in with the stored credentials, when the screen starts; `refused` means they no
- * longer work, and the session is removed.
+ * longer work, and the session is removed. A role refused or a reply not understood leaves the
+ * session kept for the next start, signed out for this run; no answer leaves it offline.
  */
 export async function signInAgain(
   baseUrl: string,
@@ -66,6 +70,15 @@ export async function signInAgain(
     registradoDecides: false,
     sendsDeviceToken: false,
   });
+  if (isProblem(outcome)) {
+    sessionStore.dispatch(
+      outcome.kind === 'unreadableReply'
+        ? { type: 'signedOut' }
+        : { type: 'unreachable', at: new Date() },
+    );
+  } else if (outcome.kind === 'refused' || outcome.kind === 'roleRefused') {
+    sessionStore.dispatch({ type: 'signedOut' });
+  }
   if (outcome.kind === 'refused')
     forgetSession()
       .then(removeReminders)

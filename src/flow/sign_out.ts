@@ -1,4 +1,5 @@
 import { forgetSession } from '../prefs/session_prefs';
+import { sessionStore } from '../prefs/session_store';
 import { removeReminders } from './reminders';
 
 export type SignOutOutcome = { kind: 'signedOut' } | { kind: 'notSignedOut' };
@@ -7,6 +8,7 @@ export type SignOutOutcome = { kind: 'signedOut' } | { kind: 'notSignedOut' };
 export async function signOut(): Promise<SignOutOutcome> {
   try {
     await forgetSession();
+    sessionStore.dispatch({ type: 'signedOut' });
     void removeReminders();
     return { kind: 'signedOut' };
   } catch {

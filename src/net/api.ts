@@ -59,6 +59,11 @@ export async function lookUpServer(
 
 export type Account = { id: number; role: number; registrado: number };
 
+/** The roles as the server names them. */
+export const ROLE_ENCARGADO = 1;
+export const ROLE_ADMIN = 2;
+export const ROLE_BLOQUEADO = 4;
+
 /**
  * The reply's `user`: its integers, read first as the refusals are decided on them, and its
  * `email`, read only once the sign-in goes ahead.
@@ -99,7 +104,7 @@ export type SignInReply =
 function decideSignIn(body: unknown, options: SignInOptions): SignInReply {
   if (readMessage(body) !== 'success') return { kind: 'refused' };
   const { readEmail, ...account } = readUser(body);
-  if (account.role === 4) return { kind: 'roleRefused' };
+  if (account.role === ROLE_BLOQUEADO) return { kind: 'roleRefused' };
   if (options.registradoDecides && account.registrado === 1) return { kind: 'deviceRefused' };
   return { kind: 'signedIn', account, email: readEmail() };
 }
@@ -119,7 +124,7 @@ export async function signIn(
   if (reply.kind !== 'reply') return reply;
   const outcome = readReply(() => decideSignIn(reply.body, options));
   if (isProblem(outcome) || outcome.kind !== 'signedIn') return outcome;
-  if (options.sendsDeviceToken && outcome.account.role === 2) {
+  if (options.sendsDeviceToken && outcome.account.role === ROLE_ADMIN) {
     // Only its failure counts: the reply is not read.
     const sent = await client.postForm(getRealUrl(siteRootOf(baseUrl), DEVICE_TOKEN_PATH), [
       ['id_usr', outcome.account.id],

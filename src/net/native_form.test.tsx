@@ -8,6 +8,7 @@ import { removeSession, writeSession } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { installFakeFetch, type SentRequest } from '../test/fake_fetch';
 import { renderApp } from '../test/render';
+import { keepSession } from '../test/session';
 
 // On Android the app's forms are React Native's own FormData, not Node's: every request
 // here is built by the app's code with it and read part by part, as the server reads it.
@@ -102,7 +103,7 @@ test('the automatic sign-in', async () => {
 
 test('the area list and the punch', async () => {
   await storeSettings();
-  (await getPreferenceStore()).setInt('id', 42);
+  await keepSession({ id: 42 });
   let emit!: (position: Location.LocationObject) => void;
   jest.mocked(Location.watchPositionAsync).mockImplementationOnce(async (_options, callback) => {
     emit = callback;

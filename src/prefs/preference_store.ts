@@ -71,6 +71,7 @@ export class PreferenceStore {
   /** Writes entries together; `before` runs first in the persisting order and, if it fails, nothing is written to the device. */
   setMany(entries: PreferenceEntry[], before?: () => Promise<void>): void {
     for (const [key, value] of entries) this.values.set(key, value);
+    changed(this);
     this.persist(async () => {
       await before?.();
       await AsyncStorage.multiSet(entries.map(([key, value]) => [key, JSON.stringify(value)]));
@@ -83,6 +84,7 @@ export class PreferenceStore {
    */
   removeMany(keys: PreferenceKey[], after?: () => Promise<void>): void {
     for (const key of keys) this.values.delete(key);
+    changed(this);
     this.persist(async () => {
       const failures: unknown[] = [];
       for (const step of [() => AsyncStorage.multiRemove(keys), after]) {
@@ -124,10 +126,27 @@ async function load(): Promise<PreferenceStore> {
     const value = decode(raw);
     if (value !== undefined) values.set(key, value);
   }
-  return new PreferenceStore(values);
+  latest = new PreferenceStore(values);
+  return latest;
 }
 
 let loading: Promise<PreferenceStore> | undefined;
+
+type ChangeListener = (store: PreferenceStore) => void;
+const listeners = new Set<ChangeListener>();
+
+/** Told of every change in memory, and of every store loaded again from the device. */
+export function onPreferencesChanged(listener: ChangeListener): void {
+  listeners.add(listener);
+}
+
+// The store last loaded: a write to one loaded before it tells nobody.
+let latest: PreferenceStore | undefined;
+
+function changed(store: PreferenceStore): void {
+  if (store !== latest) return;
+  for (const listener of listeners) listener(store);
+}
 
 /** The one store of this run. */
 export function getPreferenceStore(): Promise<PreferenceStore> {
@@ -141,5 +160,5 @@ export function getPreferenceStore(): Promise<PreferenceStore> {
 /** Loads the store again from the device: another tab of the app may have changed it. */
 export async function reloadPreferenceStore(): Promise<void> {
   loading = undefined;
-  await getPreferenceStore();
+  changed(await getPreferenceStore());
 }

@@ -75,11 +75,3 @@ export async function saveSession(account: Omit<Session, 'status'>): Promise<voi
 export async function forgetSession(): Promise<void> {
   removeSession(await getPreferenceStore());
 }
-
-export async function sessionEmail(): Promise<string | undefined> {
-  return (await getPreferenceStore()).getString(PREF_EMAIL);
-}
-
-export async function sessionWorkerId(): Promise<number | undefined> {
-  return (await getPreferenceStore()).getInt(PREF_ID);
-}

@@ -2,10 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { config } from '../config';
 import { addReceipt } from '../database/receipts';
-import { getPreferenceStore } from '../prefs/preference_store';
-import { PREF_ID } from '../prefs/session_prefs';
 import { fakeClockAt } from '../test/fake_clock';
 import { renderApp } from '../test/render';
+import { keepSession } from '../test/session';
 
 const settle = () => act(async () => {});
 
@@ -26,7 +25,7 @@ describe('AboutPage', () => {
 
   test('back returns to the menu it was opened from, which reads the day again', async () => {
     fakeClockAt(new Date(2026, 11, 14, 9, 30));
-    (await getPreferenceStore()).setInt(PREF_ID, 42);
+    await keepSession({ id: 42 });
     const app = renderApp([{ name: 'MainMenuPage' }]);
     expect(await screen.findByText('Hoy todavía no fichaste')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Información' }));

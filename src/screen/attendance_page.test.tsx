@@ -22,6 +22,7 @@ import { installFakeFetch, networkDown, type FakeReply } from '../test/fake_fetc
 import { renderApp } from '../test/render';
 import type { RootStackParamList } from './routes';
 import { EARLIER_PUNCH_REACHED, noAnswer } from './use_attendance';
+import { keepSession } from '../test/session';
 
 jest.mock('./main_menu_page', () => {
   const { Text: MockText } = require('react-native');
@@ -79,8 +80,8 @@ beforeEach(async () => {
   const db = await DbHelper.get().database;
   await db.execAsync('DELETE FROM settings');
   await DbHelper.get().settings.insert(new Settings(SERVER, 'qwerty', 1));
+  await keepSession({ id: 42 });
   const store = await getPreferenceStore();
-  store.setInt('id', 42);
   for (const id of [42, 43]) store.remove(`lastArea.${id}`);
 });
 
@@ -702,7 +703,7 @@ describe('the last area', () => {
   ])('%s', async (_c, workerId, kept, list, shown) => {
     const store = await getPreferenceStore();
     store.setString('lastArea.42', kept);
-    store.setInt('id', workerId);
+    await keepSession({ id: workerId });
     const { sent, punches } = start({ areas: () => list });
     await areasAnswered(sent);
     expect(dropDown().props.accessibilityLabel).toBe('Área: ' + shown);

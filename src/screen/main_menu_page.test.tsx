@@ -8,12 +8,13 @@ import * as receipts from '../database/receipts';
 import { addReceipt } from '../database/receipts';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { rememberServerWord } from '../prefs/server_clock_in';
-import { PREF_EMAIL, PREF_ID } from '../prefs/session_prefs';
+import { PREF_EMAIL } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { fakeClockAt } from '../test/fake_clock';
 import { renderApp } from '../test/render';
 import { colors } from '../ui/kit/colors';
 import { NEXT_WORD } from '../ui/single_menu';
+import { keepSession } from '../test/session';
 
 jest.mock('./attendance_page', () => ({ AttendancePage: () => null }));
 jest.mock('./receipts_page', () => ({ ReceiptsPage: () => null }));
@@ -96,7 +97,7 @@ describe('greeting', () => {
     ['a stored e-mail', 'ana@demo.com.ar', 'Hola ana@demo.com.ar!'],
     ['no e-mail stored', undefined, 'Hola !'],
   ])('with %s', async (_case, email, greeting) => {
-    if (email) (await getPreferenceStore()).setString(PREF_EMAIL, email);
+    if (email) await keepSession({ email });
     await openMenu();
     expect(screen.getByText(greeting)).toBeOnTheScreen();
   });
@@ -206,7 +207,7 @@ describe("today's line and the next punch", () => {
 
   beforeEach(async () => {
     await (await DbHelper.get().database).execAsync('DELETE FROM attendances');
-    (await getPreferenceStore()).setInt(PREF_ID, 42);
+    await keepSession({ id: 42 });
   });
 
   afterEach(() => jest.useRealTimers());

@@ -1,16 +1,6 @@
-import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import * as IntentLauncher from 'expo-intent-launcher';
-import * as Location from 'expo-location';
-import { useCallback, useEffect, useState } from 'react';
-import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { menuDay, type MenuDay } from '../flow/receipts';
 import type { Direction } from '../model/receipt';
-import { todayLine } from '../model/receipt_text';
-import { MINUTE } from '../model/wall_clock';
-import { nextPunch } from '../model/work_time';
-import { sessionEmail } from '../prefs/session_prefs';
 import { ConnectionBar, type Connection } from '../ui/connection_bar';
 import { AppDialog } from '../ui/kit/app_dialog';
 import { colors } from '../ui/kit/colors';
@@ -20,93 +10,19 @@ import { PequeMenu, SingleMenu } from '../ui/single_menu';
 import { LogoTopBar } from '../ui/kit/top_bar';
 import { WholeWordsText } from '../ui/kit/whole_words_text';
 import { useScreenFocus } from '../ui/screen_focus';
-import { useMounted } from '../ui/use_mounted';
-import type { RootStackParamList } from './routes';
+import { useMainMenu } from './use_main_menu';
 
 /**
  * The signed-in home: a stack screen, and also drawn in place by the sign-in screen, which
  * gives it `connection` while the stored session could not be checked with the server.
  */
 export function MainMenuPage({ connection }: { connection?: Connection }) {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const isMounted = useMounted();
   const greeting = useScreenFocus<View>();
-  const [email, setEmail] = useState('');
-  const [gpsAlert, setGpsAlert] = useState(false);
-  const [recent, setRecent] = useState<MenuDay | undefined>();
-  const [now, setNow] = useState(() => new Date());
-
-  // Again each time the menu shows: a punch made since may have added a receipt or the server's
-  // word. While shown, the clock moves on each minute, on the minute, so time worked runs on.
-  useFocusEffect(
-    useCallback(() => {
-      const readRecent = async () => {
-        const read = await menuDay(new Date());
-        if (!isMounted()) return;
-        setRecent(read);
-        setNow(new Date());
-      };
-      void readRecent();
-      let tick: ReturnType<typeof setTimeout>;
-      const nextMinute = () => {
-        tick = setTimeout(
-          () => {
-            setNow(new Date());
-            nextMinute();
-          },
-          MINUTE - (Date.now() % MINUTE),
-        );
-      };
-      nextMinute();
-      return () => clearTimeout(tick);
-    }, [isMounted]),
-  );
-  const read = recent?.kind === 'read' ? recent : undefined;
-  const todayText = read ? todayLine(read.receipts, now, undefined, read.word) : '';
-  // Neither tile stands out until the receipts are read, so none flips once shown; if they
-  // cannot be read, the entrada does.
-  const next: Direction | undefined = read
-    ? nextPunch(read.receipts, now, read.word)
-    : recent?.kind === 'failed'
-      ? 'in'
-      : undefined;
+  const { navigation, email, todayText, next, openAttendance, ...menu } = useMainMenu(connection);
   const tileColors = (direction: Direction) =>
     direction === next
       ? { startColor: colors.purple, endColor: colors.brand, contentColor: colors.white }
       : { startColor: colors.tile, endColor: colors.tile, contentColor: colors.grey };
-
-  // Once per menu: a pushed screen closing leaves this menu mounted, so it does not repeat.
-  useEffect(() => {
-    const getPermissionAttendance = async () => {
-      await Location.requestForegroundPermissionsAsync();
-    };
-    const _checkGps = async () => {
-      const enabled = await Location.hasServicesEnabledAsync();
-      if (!enabled && Platform.OS === 'android' && isMounted()) setGpsAlert(true);
-    };
-    const _getPermission = () => {
-      void getPermissionAttendance().catch(() => undefined);
-      void _checkGps().catch(() => undefined);
-    };
-    const loadEmail = async () => {
-      const email = await sessionEmail();
-      if (isMounted()) setEmail(email ?? '');
-    };
-    _getPermission();
-    void loadEmail().catch(() => undefined);
-  }, [isMounted]);
-
-  // A punch waits for the server to take the session: trying again opens the screen once it does.
-  const openAttendance = (params: RootStackParamList['AttendancePage']) => {
-    const open = () => navigation.push('AttendancePage', params);
-    if (connection) connection.retry(open);
-    else open();
-  };
-
-  const openLocationSettings = async () => {
-    await IntentLauncher.startActivityAsync('android.settings.LOCATION_SOURCE_SETTINGS');
-    if (isMounted()) setGpsAlert(false);
-  };
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
@@ -182,12 +98,12 @@ export function MainMenuPage({ connection }: { connection?: Connection }) {
         />
       </View>
       <AppDialog
-        visible={gpsAlert}
+        visible={menu.gpsAlert}
         title="Can't get current location"
         text="Por favor verificá la conexión del gps y volvé a intentar"
         actionLabel="OK"
-        onAction={() => void openLocationSettings().catch(() => undefined)}
-        onDismiss={() => setGpsAlert(false)}
+        onAction={menu.openLocationSettings}
+        onDismiss={menu.closeGpsAlert}
       />
     </ScrollView>
   );

@@ -2,10 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DbHelper } from '../database/db_helper';
 import * as receipts from '../database/receipts';
-import { getPreferenceStore } from '../prefs/preference_store';
-import { PREF_ID } from '../prefs/session_prefs';
 import { renderApp } from '../test/render';
 import { fakeClockAt } from '../test/fake_clock';
+import { keepSession } from '../test/session';
 
 jest.mock('./attendance_page', () => ({ AttendancePage: () => null }));
 
@@ -29,7 +28,7 @@ async function openPage() {
 beforeEach(async () => {
   fakeClockAt(new Date(2026, 11, 14, 18, 0));
   await (await DbHelper.get().database).execAsync('DELETE FROM attendances');
-  (await getPreferenceStore()).setInt(PREF_ID, 7);
+  await keepSession({ id: 7 });
 });
 
 afterEach(() => {
@@ -77,9 +76,7 @@ describe('ReceiptsPage', () => {
     ['no worker id stored', undefined],
   ])('with %s it shows the empty text', async (_, workerId) => {
     await punch(7, new Date(2026, 11, 14, 8, 2), 'in', 'Depósito');
-    const store = await getPreferenceStore();
-    if (workerId === undefined) store.remove(PREF_ID);
-    else store.setInt(PREF_ID, workerId);
+    await keepSession({ id: workerId });
     await openPage();
     expect(screen.getByText(EMPTY)).toBeOnTheScreen();
     expect(screen.getByText(FOOTNOTE)).toBeOnTheScreen();

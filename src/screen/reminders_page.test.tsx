@@ -3,11 +3,10 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { DbHelper } from '../database/db_helper';
-import { getPreferenceStore } from '../prefs/preference_store';
-import { PREF_ID } from '../prefs/session_prefs';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { fakeClockAt } from '../test/fake_clock';
 import { renderApp } from '../test/render';
+import { keepSession } from '../test/session';
 
 const scheduled = (Notifications as unknown as { __scheduled: Map<string, unknown> }).__scheduled;
 const requestPermission = jest.mocked(Notifications.requestPermissionsAsync);
@@ -23,7 +22,7 @@ const chosenDays = () =>
 const field = (label: 'Entrada' | 'Salida') => screen.getByLabelText(label);
 
 async function openAs(workerId: number) {
-  (await getPreferenceStore()).setInt(PREF_ID, workerId);
+  await keepSession({ id: workerId });
   const app = renderApp([{ name: 'MainMenuPage' }, { name: 'RemindersPage' }]);
   await screen.findByRole('switch', { name: 'Avisarme si me olvido de fichar' });
   return app;

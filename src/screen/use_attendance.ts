@@ -3,12 +3,16 @@ import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 import { Linking, Platform } from 'react-native';
 
-import { punchWithReceipt, type PunchOutcome, type PunchServer } from '../flow/punch';
+import {
+  lastPunchArea,
+  punchWithReceipt,
+  type PunchOutcome,
+  type PunchServer,
+} from '../flow/punch';
 import { storedServer } from '../flow/stored_server';
 import { getAreas, type Area, type PunchVerdict } from '../net/api';
-import { isProblem, isServerError, isTimeout, type Problem } from '../net/problem';
-import { lastAreaId } from '../prefs/last_area';
-import { sessionWorkerId } from '../prefs/session_prefs';
+import { isProblem } from '../net/problem';
+import { sessionWorkerId } from '../prefs/session_store';
 import {
   areaChosenFor,
   refusalLine,
@@ -21,7 +25,7 @@ import {
 } from '../model/area_zone';
 import type { Direction } from '../model/receipt';
 import { recordedText } from '../model/receipt_text';
-import { runRequest, type RequestSite } from '../ui/request_site';
+import { nextStep, runRequest, SERVER_ERROR_ALERT, type RequestSite } from '../ui/request_site';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { showAppAlert, type AppAlert } from '../ui/app_alert';
 import { brandButton, standardAlertStyle } from '../ui/typed_alert';
@@ -30,16 +34,6 @@ import { accuracyText } from './attendance_text';
 import type { RootStackParamList } from './routes';
 
 const NO_DATA_AREAS: Area[] = [{ id: 0, name: 'No Data Area' }];
-
-/** The signed-in worker's last area; none known is no choice, whatever went wrong. */
-async function lastPunchArea(): Promise<string | undefined> {
-  try {
-    const workerId = await sessionWorkerId();
-    return workerId === undefined ? undefined : await lastAreaId(workerId);
-  } catch {
-    return undefined;
-  }
-}
 
 /** What each refusal shows. */
 const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'>, AppAlert> = {
@@ -59,7 +53,7 @@ const verdicts: Record<Exclude<PunchVerdict['kind'], 'accepted' | 'unknownReply'
     title: 'Error',
     description: 'Aún no se ha registrado, por favor regístrese primero.',
   },
-  serverError: { type: 'error', title: 'Error', description: 'Hay un error con el servidor' },
+  serverError: SERVER_ERROR_ALERT,
 };
 
 const fixOf = ({ coords }: Location.LocationObject): Fix => ({
@@ -92,12 +86,13 @@ const locationRefused = (): AppAlert => ({
 /** Added when the same punch got no answer just before: the server's refusal means it counted. */
 export const EARLIER_PUNCH_REACHED = 'Seguramente tu intento anterior llegó al servidor.';
 
-/** The failures a punch tells in its own alert, as the person must know whether it counted. */
-function alertFor(problem: Problem): AppAlert | undefined {
-  if (isServerError(problem)) return verdicts.serverError;
-  if (isTimeout(problem)) return noAnswer;
-  return undefined;
-}
+/** The failures a punch tells in an alert, as the person must know whether it counted. */
+const punchAlerts: RequestSite['alerts'] = {
+  badResponse: SERVER_ERROR_ALERT,
+  connectTimeout: noAnswer,
+  sendTimeout: noAnswer,
+  receiveTimeout: noAnswer,
+};
 
 /** The clock-in screen's state and operations: the area list, the position and the punch. */
 export function useAttendance(
@@ -163,16 +158,10 @@ export function useAttendance(
     else subscription.remove();
   };
 
-  const site = (progress?: RequestSite['progress']): RequestSite => ({
-    feedback,
-    isMounted,
-    navigation,
-    retryTarget: 'MainMenuPage',
-    progress,
-  });
+  const site: RequestSite = { feedback, isMounted, navigation, retryTarget: 'MainMenuPage' };
 
   const getAreaApi = (punchTo: PunchServer) =>
-    runRequest(site('atOnce'), async () => {
+    runRequest({ ...site, progress: 'atOnce' }, async () => {
       const [outcome, lastAreaKept] = await Promise.all([
         getAreas(punchTo.baseUrl),
         lastPunchArea(),
@@ -188,6 +177,63 @@ export function useAttendance(
       lastArea.current = lastAreaKept;
       chooseForPerson();
       return undefined;
+    });
+
+  // The punch, in order: the press, the check (a zero-length step after it), the send, and the
+  // verdict (a zero-length step after the answer, with the progress dialog hidden).
+
+  // One punch per press: a press while the check is pending asks for nothing more.
+  const punch = () => {
+    feedback.showProgress();
+    if (punchPending.current) return;
+    punchPending.current = true;
+    nextStep(isMounted, theCheck);
+  };
+
+  /** The punch request check: an area and a position to send, or why not. */
+  const theCheck = () => {
+    punchPending.current = false;
+    feedback.hideProgress();
+    const position = currentPosition.current;
+    if (selectedAreaId === undefined || server.current === undefined) {
+      theVerdict(() =>
+        showAppAlert(feedback, {
+          type: 'warning',
+          title: '',
+          description: 'Seleccione el área primero.',
+        }),
+      );
+    } else if (position === undefined) {
+      void whyNoPosition();
+    } else {
+      void sendData(server.current, position, selectedAreaId);
+    }
+  };
+
+  /** The verdict of a punch not sent, after the same zero-length step as a sent one's. */
+  const theVerdict = (show: () => void) =>
+    nextStep(isMounted, () => {
+      feedback.hideProgress();
+      show();
+    });
+
+  /** The send: the runner shows its verdict, or its failure, as the progress dialog goes. */
+  const sendData = (punchTo: PunchServer, position: Location.LocationObject, areaId: string) =>
+    runRequest({ ...site, alerts: punchAlerts }, async () => {
+      const area = areaList.find((entry) => String(entry.id) === areaId);
+      const areaName = area?.name ?? '';
+      const verdict = await punchWithReceipt({
+        server: punchTo,
+        workerId: workerId.current,
+        direction: directionCode,
+        latitude: position.coords.latitude,
+        longitude: position.coords.longitude,
+        areaId,
+        areaName,
+      });
+      if (isProblem(verdict)) return verdict;
+      if (verdict.kind === 'accepted') return () => showSuccess(verdict.at, areaName);
+      return () => showAppAlert(feedback, verdictOf(verdict, area, fixOf(position)));
     });
 
   const showSuccess = (at: Date, areaName: string) => {
@@ -225,40 +271,6 @@ export function useAttendance(
     return line ? { ...alert, description: alert.description + '\n' + line } : alert;
   };
 
-  /** Shows the outcome once the progress dialog has gone. */
-  const afterProgress = (show: () => void) =>
-    setTimeout(() => {
-      if (!isMounted()) return;
-      feedback.hideProgress();
-      show();
-    }, 0);
-
-  const sendData = (punchTo: PunchServer, position: Location.LocationObject, areaId: string) =>
-    runRequest(site(), async () => {
-      const area = areaList.find((entry) => String(entry.id) === areaId);
-      const areaName = area?.name ?? '';
-      const verdict = await punchWithReceipt({
-        server: punchTo,
-        workerId: workerId.current,
-        direction: directionCode,
-        latitude: position.coords.latitude,
-        longitude: position.coords.longitude,
-        areaId,
-        areaName,
-      });
-      if (isProblem(verdict)) {
-        const alert = alertFor(verdict);
-        if (alert === undefined) return verdict;
-        afterProgress(() => showAppAlert(feedback, alert));
-      } else if (verdict.kind === 'accepted')
-        afterProgress(() => showSuccess(verdict.at, areaName));
-      else afterProgress(() => showAppAlert(feedback, verdictOf(verdict, area, fixOf(position))));
-      return undefined;
-    });
-
-  const warnLater = (description: string, title: string) =>
-    afterProgress(() => showAppAlert(feedback, { type: 'warning', title, description }));
-
   const openSettings = () =>
     void Linking.openSettings().catch(() =>
       feedback.showSnackBar('No pudimos abrir los ajustes del teléfono.'),
@@ -278,7 +290,7 @@ export function useAttendance(
     if (!isMounted()) return;
     // A browser prompt waved away leaves "undetermined" behind a refusal at start-up.
     if (status === 'denied' || (status !== 'granted' && permission.current === 'denied')) {
-      afterProgress(() =>
+      theVerdict(() =>
         Platform.OS === 'web'
           ? showAppAlert(feedback, locationRefused())
           : showAppAlert(feedback, locationRefused(), { label: 'Ajustes', run: openSettings }),
@@ -291,24 +303,13 @@ export function useAttendance(
       removeSubscription();
       void watchPosition().catch(() => undefined);
     }
-    warnLater(
-      'Todavía no sabemos dónde estás. Esperá unos segundos y volvé a intentar.',
-      'Sin ubicación',
+    theVerdict(() =>
+      showAppAlert(feedback, {
+        type: 'warning',
+        title: 'Sin ubicación',
+        description: 'Todavía no sabemos dónde estás. Esperá unos segundos y volvé a intentar.',
+      }),
     );
-  };
-
-  /** The punch request check, a zero-length step after the press that asked for it. */
-  const checkAndSendPunch = () => {
-    punchPending.current = false;
-    feedback.hideProgress();
-    const position = currentPosition.current;
-    if (selectedAreaId === undefined || server.current === undefined) {
-      warnLater('Seleccione el área primero.', '');
-    } else if (position === undefined) {
-      void whyNoPosition();
-    } else {
-      void sendData(server.current, position, selectedAreaId);
-    }
   };
 
   // Once per screen; none of the four waits for another.
@@ -336,16 +337,6 @@ export function useAttendance(
     // Start-up runs once per screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  // One punch per press: a press while the step is pending asks for nothing more.
-  const punch = () => {
-    feedback.showProgress();
-    if (punchPending.current) return;
-    punchPending.current = true;
-    setTimeout(() => {
-      if (isMounted()) checkAndSendPunch();
-    }, 0);
-  };
 
   const zoneVerdictOf = (area: Area | undefined) => {
     const zone = zoneOf(area);

@@ -3,12 +3,14 @@ import { useEffect, useRef, useState } from 'react';
 
 import { signInAgain, signInWithForm, storedCredentials } from '../flow/sign_in';
 import { storedServer } from '../flow/stored_server';
-import type { SignInOutcome, Standing } from '../flow/sign_in';
+import type { SignInOutcome } from '../flow/sign_in';
 import { isProblem } from '../net/problem';
+import { sessionStore, type Session, type Standing } from '../prefs/session_store';
 import { runRequest, type RequestSite } from '../ui/request_site';
 import { useBackOnline } from '../ui/use_back_online';
 import { useScreenFeedback } from '../ui/screen_feedback';
 import { useMounted } from '../ui/use_mounted';
+import { useSession } from '../ui/use_session';
 import type { RootStackParamList } from './routes';
 
 export enum LoginStatus {
@@ -41,10 +43,25 @@ const formRefusals: Record<Exclude<SignInOutcome['kind'], 'signedIn'>, string> =
 };
 
 const statusFor: Record<Standing, LoginStatus> = {
-  due: LoginStatus.signInDue,
+  encargado: LoginStatus.signInDue,
   admin: LoginStatus.signInAdmin,
   staff: LoginStatus.signIn,
 };
+
+function statusOf(session: Session): LoginStatus {
+  switch (session.kind) {
+    case 'signedOut':
+      return LoginStatus.notSignIn;
+    case 'checking':
+      return LoginStatus.doubleCheck;
+    case 'signedIn':
+      return statusFor[session.account.standing];
+    case 'offline':
+      return LoginStatus.offline;
+    default:
+      return session satisfies never;
+  }
+}
 
 /** The sign-in screen's state and its operations: the automatic sign-in and the form's. */
 export function useLoginPage(
@@ -53,7 +70,11 @@ export function useLoginPage(
 ) {
   const feedback = useScreenFeedback({ message: 'Ingresando...', userMayClose: true });
   const isMounted = useMounted();
-  const [status, setStatus] = useState(LoginStatus.notSignIn);
+  const session = useSession();
+  // The form until this screen has started a sign-in: a session kept on the phone waits for
+  // the stored server to be read, and is not tried when it cannot be.
+  const [started, setStarted] = useState(false);
+  const status = started && session !== undefined ? statusOf(session) : LoginStatus.notSignIn;
   const [hidden, setHidden] = useState(true);
   const [emailText, setEmailText] = useState(emailParam);
   const [passwordText, setPasswordText] = useState('');
@@ -75,26 +96,31 @@ export function useLoginPage(
   const tellFailure = useRef(true);
   const afterSignIn = useRef<(() => void) | undefined>(undefined);
   const [connecting, setConnecting] = useState(false);
-  // After the first failure of a run the bar tells the later ones, with their time; the retry
-  // alert comes once a run, as over the menu it would only come back each try.
-  const failedBefore = useRef(false);
+  // The retry alert comes once a run, as over the menu it would only come back each try.
   const retryAlertShown = useRef(false);
-  const [lastTry, setLastTry] = useState<Date | undefined>();
 
   const signInAutomatically = () =>
     runRequest({ ...site, progress: 'none', retryInPlace: () => tryToSignIn(false) }, async () => {
       const { baseUrl, email, password } = stored.current!;
       const outcome = await signInAgain(baseUrl, email, password);
+      if (isProblem(outcome)) {
+        // An unreadable reply leaves the form, never the waiting view with nothing to do; no
+        // answer leaves the stored session's menu, until the server answers.
+        if (outcome.kind === 'unreadableReply') return outcome;
+        if (!tellFailure.current) return;
+        if (outcome.kind !== 'other') return outcome;
+        if (retryAlertShown.current) return;
+        retryAlertShown.current = true;
+        return outcome;
+      }
       switch (outcome.kind) {
         case 'refused':
-          setStatus(LoginStatus.notSignIn);
           setEmailText(emailParam);
           setPasswordText('');
           feedback.showSnackBar(messages.storedCredentialsRefused);
           return;
         case 'roleRefused':
           // The form, so the waiting view is never left up with nothing to tap.
-          if (isMounted()) setStatus(LoginStatus.notSignIn);
           feedback.showSnackBar(messages.roleRefused);
           return;
         case 'deviceRefused':
@@ -103,28 +129,11 @@ export function useLoginPage(
         case 'signedIn': {
           const then = afterSignIn.current;
           afterSignIn.current = undefined;
-          setStatus(statusFor[outcome.standing]);
           if (isMounted()) then?.();
           return;
         }
-        case 'unreadableReply':
-          // An unreadable reply must not leave the waiting view up with nothing to do.
-          if (isMounted()) setStatus(LoginStatus.notSignIn);
-          return outcome;
-        default: {
-          // No answer from the server: the stored session's menu, until it answers.
-          const again = failedBefore.current;
-          failedBefore.current = true;
-          if (isMounted()) {
-            setStatus(LoginStatus.offline);
-            if (again) setLastTry(new Date());
-          }
-          if (!tellFailure.current) return;
-          if (outcome.kind !== 'other') return outcome;
-          if (retryAlertShown.current) return;
-          retryAlertShown.current = true;
-          return outcome;
-        }
+        default:
+          return outcome satisfies never;
       }
     });
 
@@ -161,7 +170,7 @@ export function useLoginPage(
       const outcome = await signInWithForm(serverUrl.current, email, password, deviceToken.current);
       if (isProblem(outcome)) return outcome;
       if (outcome.kind === 'signedIn') {
-        if (isMounted()) setStatus(statusFor[outcome.standing]);
+        if (isMounted()) setStarted(true);
         return;
       }
       feedback.showSnackBar(formRefusals[outcome.kind]);
@@ -176,10 +185,11 @@ export function useLoginPage(
       // The form stays; its sign-in reads the settings again.
       if (address.kind === 'unreadable') return;
       serverUrl.current = address.baseUrl;
-      const session = await storedCredentials();
-      if (!isMounted() || session === undefined) return;
-      stored.current = { baseUrl: address.baseUrl, ...session };
-      setStatus(LoginStatus.doubleCheck);
+      const credentials = await storedCredentials();
+      if (!isMounted() || credentials === undefined) return;
+      stored.current = { baseUrl: address.baseUrl, ...credentials };
+      sessionStore.dispatch({ type: 'checkStarted' });
+      setStarted(true);
       tryToSignIn(false);
     };
     void loadServerAndSession();
@@ -212,6 +222,10 @@ export function useLoginPage(
     setPasswordText,
     errors,
     submit,
-    connection: { connecting, lastTry, retry: (then?: () => void) => tryToSignIn(false, then) },
+    connection: {
+      connecting,
+      lastTry: session?.kind === 'offline' ? session.lastTry : undefined,
+      retry: (then?: () => void) => tryToSignIn(false, then),
+    },
   };
 }

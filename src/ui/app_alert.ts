@@ -1,5 +1,5 @@
 import { colors } from './kit/colors';
-import type { ScreenFeedback } from './screen_feedback';
+import type { FeedbackState } from './feedback_state';
 import { brandButton, type AlertStyle, type AlertType } from './typed_alert';
 
 /** The app's own alert look: in from the top, white-edged, dismissed by a tap outside. */
@@ -25,7 +25,7 @@ export type AppAlert = { type: AlertType; title: string; description: string };
  * `action`'s button when given, which closes it and then runs.
  */
 export function showAppAlert(
-  feedback: ScreenFeedback,
+  feedback: FeedbackState,
   { type, title, description }: AppAlert,
   action?: { label: string; run: () => void },
 ) {

@@ -11,6 +11,7 @@ import {
   SERVER_ERROR_MESSAGE,
   TIMEOUT_MESSAGE,
   UNREADABLE_REPLY_MESSAGE,
+  type ExchangeResult,
   type RequestSite,
 } from './request_site';
 import { useScreenFeedback } from './screen_feedback';
@@ -18,17 +19,25 @@ import { useMounted } from './use_mounted';
 
 jest.mock('./feedback_state', () => require('../test/feedback_log').loggingFeedbackModule());
 
-type Outcome = { exchange: () => Promise<Problem | void> };
+type Outcome = { exchange: () => Promise<ExchangeResult> };
 
 const navigation = { reset: jest.fn() };
 
 /** A screen that starts one request site when drawn. */
-function Site({ outcome, progress }: { outcome: Outcome; progress?: RequestSite['progress'] }) {
+function Site({
+  outcome,
+  progress,
+  alerts,
+}: {
+  outcome: Outcome;
+  progress?: RequestSite['progress'];
+  alerts?: RequestSite['alerts'];
+}) {
   const feedback = useScreenFeedback({ message: 'Ingresando...', userMayClose: true });
   const isMounted = useMounted();
   useEffect(() => {
     void runRequest(
-      { feedback, isMounted, navigation, retryTarget: 'LoginPage', progress },
+      { feedback, isMounted, navigation, retryTarget: 'LoginPage', progress, alerts },
       outcome.exchange,
     );
     // One request per drawn screen.
@@ -40,9 +49,9 @@ function Site({ outcome, progress }: { outcome: Outcome; progress?: RequestSite[
 type Pending = ReturnType<typeof deferred>;
 
 function deferred() {
-  let resolve!: (problem?: Problem) => void;
+  let resolve!: (result?: ExchangeResult) => void;
   let reject!: (error: unknown) => void;
-  const promise = new Promise<Problem | void>((res, rej) => {
+  const promise = new Promise<ExchangeResult>((res, rej) => {
     resolve = res;
     reject = rej;
   });
@@ -67,6 +76,48 @@ afterEach(() => jest.useRealTimers());
 const failure = (kind: ProblemKind, status?: number): Problem => problem(kind, kind, status);
 
 describe('runRequest', () => {
+  describe("a site's own alerts and what it shows once the dialog goes", () => {
+    const siteAlert = { type: 'warning' as const, title: 'Sin respuesta', description: 'Volvé' };
+
+    test.each([
+      ['a kind the site tells itself', failure('receiveTimeout'), 'Volvé'],
+      ['a kind it leaves to the runner', failure('badResponse'), SERVER_ERROR_MESSAGE],
+    ])('%s', async (_case, failed, text) => {
+      const pending = deferred();
+      render(
+        <Site
+          outcome={{ exchange: () => pending.promise }}
+          alerts={{ connectTimeout: siteAlert, receiveTimeout: siteAlert }}
+        />,
+      );
+      await act(async () => pending.resolve(failed));
+      const before = feedbackCalls.length;
+      await flush();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByText(TIMEOUT_MESSAGE)).toBeNull();
+      expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+      // A site's alert comes in the one zero-length step that hides the dialog, after it.
+      if (text === 'Volvé') expect(feedbackSince(before)).toEqual(['hideProgress', 'showAlert']);
+    });
+
+    test('what the exchange hands back to show waits for the dialog to go, and for the screen', async () => {
+      for (const unmount of [false, true]) {
+        const pending = deferred();
+        const shown = jest.fn();
+        const view = render(<Site outcome={{ exchange: () => pending.promise }} />);
+        await act(async () => pending.resolve(shown));
+        expect(shown).not.toHaveBeenCalled();
+        expect(screen.getByLabelText('Ingresando...')).toBeTruthy();
+        if (unmount) view.unmount();
+        await flush();
+        expect(shown).toHaveBeenCalledTimes(unmount ? 0 : 1);
+        if (unmount) continue;
+        expect(screen.queryByLabelText('Ingresando...')).toBeNull();
+        view.unmount();
+      }
+    });
+  });
+
   test.each([
     ['a reply the site reads', undefined, null],
     ['connect time-out', failure('connectTimeout'), TIMEOUT_MESSAGE],

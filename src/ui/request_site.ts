@@ -1,4 +1,5 @@
-import type { Problem } from '../net/problem';
+import type { Problem, ProblemKind } from '../net/problem';
+import { showAppAlert, type AppAlert } from './app_alert';
 import type { FeedbackState } from './feedback_state';
 import { NO_CONNECTION_TITLE } from './problem_texts';
 import { brandButton, standardAlertStyle, type AlertSpec } from './typed_alert';
@@ -13,6 +14,20 @@ export const SERVER_ERROR_MESSAGE = 'Hay un error con el servidor';
 export const UNREADABLE_REPLY_MESSAGE =
   'No pudimos entender la respuesta del servidor. Probá de nuevo en unos minutos.';
 
+/** For a site whose failure must be told in an alert, not a snack bar. */
+export const SERVER_ERROR_ALERT: AppAlert = {
+  type: 'error',
+  title: 'Error',
+  description: SERVER_ERROR_MESSAGE,
+};
+
+/** A zero-length step: after the work already queued, and only while the screen is shown. */
+export function nextStep(isMounted: () => boolean, step: () => void): void {
+  setTimeout(() => {
+    if (isMounted()) step();
+  }, 0);
+}
+
 export type RequestSite = {
   feedback: FeedbackState;
   isMounted: () => boolean;
@@ -23,7 +38,15 @@ export type RequestSite = {
   retryInPlace?: () => void;
   /** When the progress dialog goes: after a zero-length delay (default), at once, or never shown. */
   progress?: 'afterDelay' | 'atOnce' | 'none';
+  /** The site's own alert for these kinds, shown as the progress dialog goes. */
+  alerts?: { [K in ProblemKind]?: AppAlert };
 };
+
+/**
+ * What an exchange hands back: a problem, for the runner to show, or what the site shows once
+ * the progress dialog has gone.
+ */
+export type ExchangeResult = Problem | (() => void) | void;
 
 export function retryAlert(onRetry: () => void): AlertSpec {
   return {
@@ -37,32 +60,38 @@ export function retryAlert(onRetry: () => void): AlertSpec {
 
 /**
  * Runs one request site: progress dialog, the site's own exchange, the problem it hands back
- * shown by kind, and the dialog hidden afterwards only while the screen is still shown.
+ * shown by kind (or by the site's own alert), and the dialog hidden afterwards only while the
+ * screen is still shown, with what the site shows then.
  */
 export async function runRequest(
   site: RequestSite,
-  exchange: () => Promise<Problem | void>,
+  exchange: () => Promise<ExchangeResult>,
 ): Promise<void> {
   const { feedback, isMounted } = site;
   const progress = site.progress ?? 'afterDelay';
   // The last attempt's message is about an attempt that is over; this one gets its own outcome.
   feedback.clearSnackBar();
   if (progress !== 'none') feedback.showProgress();
+  let show: (() => void) | undefined;
   try {
-    const problem = await exchange();
-    if (problem && isMounted()) report(site, problem);
+    const result = await exchange();
+    if (typeof result === 'function') show = result;
+    else if (result && isMounted()) {
+      const alert = site.alerts?.[result.kind];
+      if (alert) show = () => showAppAlert(feedback, alert);
+      else report(site, result);
+    }
   } catch (error) {
     // Exchanges hand back their problems; a throw is a fault in the app's own code, and must
     // not pass for a bad reply.
     console.error('request site fault', error);
   }
-  if (progress === 'atOnce') {
-    if (isMounted()) feedback.hideProgress();
-  } else if (progress === 'afterDelay') {
-    setTimeout(() => {
-      if (isMounted()) feedback.hideProgress();
-    }, 0);
-  }
+  const finish = () => {
+    if (progress !== 'none') feedback.hideProgress();
+    show?.();
+  };
+  if (progress === 'afterDelay') nextStep(isMounted, finish);
+  else if (isMounted()) finish();
 }
 
 function report(site: RequestSite, problem: Problem): void {
