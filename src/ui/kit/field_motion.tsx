@@ -2,27 +2,13 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, type TextStyle } from 'react-native';
 
 import { AppText } from './app_text';
-
-export const FIELD_MOTION_MS = 150;
-
-/** Where the label rests inside the empty field and where it sits raised onto the outline. */
-export type LabelPlaces = { resting: TextStyle; raised: TextStyle };
+import { FIELD_MOTION_MS, type FloatingLabelProps } from './field_motion_props';
 
 type Numeric = 'top' | 'left' | 'fontSize' | 'lineHeight';
 const MOVED: Numeric[] = ['top', 'left', 'fontSize', 'lineHeight'];
 
 /** The field's label, moving between its two places. */
-export function FloatingLabel({
-  label,
-  raised,
-  places,
-  style,
-}: {
-  label: string;
-  raised: boolean;
-  places: LabelPlaces;
-  style: TextStyle;
-}) {
+export function FloatingLabel({ label, raised, places, style }: FloatingLabelProps) {
   const [rise] = useState(() => new Animated.Value(raised ? 1 : 0));
   useEffect(() => {
     Animated.timing(rise, {

@@ -1,12 +1,8 @@
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from './app_text';
+import { FIELD_MOTION_MS, type FloatingLabelProps } from './field_motion_props';
 import { useReducedMotion } from './reduced_motion';
-
-export const FIELD_MOTION_MS = 150;
-
-/** Where the label rests inside the empty field and where it sits raised onto the outline. */
-export type LabelPlaces = { resting: TextStyle; raised: TextStyle };
 
 // The browser moves the label and fades the error in by CSS transitions: no animation driver
 // in the first form's bundle. Keyframes compile only in a style sheet, not inline.
@@ -24,17 +20,7 @@ const styles = StyleSheet.create({
 });
 
 /** The field's label, moving between its two places. */
-export function FloatingLabel({
-  label,
-  raised,
-  places,
-  style,
-}: {
-  label: string;
-  raised: boolean;
-  places: LabelPlaces;
-  style: TextStyle;
-}) {
+export function FloatingLabel({ label, raised, places, style }: FloatingLabelProps) {
   const reduced = useReducedMotion();
   return (
     <Text
