@@ -8,7 +8,12 @@ import { startsOnFirstForm } from './flow/first_start';
 import { whenPageIdle } from './page_idle';
 import { reloadPreferenceStore } from './prefs/preference_store';
 import { AppStart } from './screen/app_start';
-import { loadLaterBundle, whenLaterBundleArrives } from './screen/later_bundle_loader';
+import { importLaterBundle } from './screen/later_bundle_import';
+import {
+  fetchLaterBundleWith,
+  loadLaterBundle,
+  whenLaterBundleArrives,
+} from './screen/later_bundle_loader';
 import { useFirstScreenFonts } from './ui/kit/first_screen_fonts';
 import { LiveRegion } from './ui/kit/live_region';
 import { ScreenColumn } from './ui/kit/screen_column';
@@ -44,6 +49,7 @@ function openDatabaseEarly(served: Promise<void>) {
 }
 
 export function main(): void {
+  fetchLaterBundleWith(importLaterBundle);
   // A tab handed the file by another one draws from what that tab stored meanwhile.
   tabOwnership.onTakeOver(async () => {
     await reloadPreferenceStore();

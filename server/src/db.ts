@@ -6,8 +6,9 @@ import { DEFAULT_COST, hashPassword } from './password.ts';
 import { areaTable } from './tables/area.ts';
 import { companyTable } from './tables/company.ts';
 import { employeeTable } from './tables/employee.ts';
+import type { DB } from './tables/db_type.ts';
 
-export type DB = Database.Database;
+export type { DB };
 
 // Each step takes a database from user_version i to i + 1. A shipped step is never edited:
 // a change to the schema is a new step at the end, so every older file climbs the same way.

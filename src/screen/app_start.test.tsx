@@ -6,7 +6,8 @@ import { getPreferenceStore } from '../prefs/preference_store';
 import { noteServerKnown } from '../prefs/server_known_note';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
 import { AppStart } from './app_start';
-import { loadLaterBundle } from './later_bundle_loader';
+import { importLaterBundle } from './later_bundle_import';
+import { fetchLaterBundleWith, loadLaterBundle } from './later_bundle_loader';
 import { OPEN_FAILED } from './start_page';
 
 // The app's first screen: the first sign-in form on the note of a start that knew no server,
@@ -14,6 +15,7 @@ import { OPEN_FAILED } from './start_page';
 
 beforeAll(async () => {
   removeDatabaseFiles();
+  fetchLaterBundleWith(importLaterBundle);
   await loadLaterBundle();
 });
 

@@ -1,9 +1,26 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 
-import type * as LaterBundleModule from './later_bundle';
-import { importLaterBundle } from './later_bundle_import';
+import type { FeedbackHost } from '../ui/screen_feedback';
+import type { checkDatabase, registerEmail } from './first_login_request';
+import type { StackStart } from './routes';
 
-export type LaterBundle = typeof LaterBundleModule;
+/** What the bundle behind the first form (later_bundle.tsx) hands the start and the first form. */
+export type LaterBundle = {
+  AppNavigation: ComponentType<{ start?: StackStart }>;
+  FeedbackHost: typeof FeedbackHost;
+  checkDatabase: typeof checkDatabase;
+  registerEmail: typeof registerEmail;
+  replanReminders: () => Promise<void>;
+  startBackgroundWork: () => Promise<void>;
+};
+
+// Told once at the start how the bundle is fetched (later_bundle_import.ts). The loader never
+// names the bundle itself: the bundle's own screens use the loader.
+let fetchBundle: (() => Promise<LaterBundle>) | undefined;
+
+export function fetchLaterBundleWith(fetch: () => Promise<LaterBundle>): void {
+  fetchBundle = fetch;
+}
 
 // A fetch that fails (offline, say) is tried again until the bundle comes.
 const RETRY_MS = 1000;
@@ -15,7 +32,9 @@ const arrival = new Promise<LaterBundle>((resolve) => (arrived = resolve));
 
 /** The bundle behind the first form: fetched once, and again after a failed try. */
 export function loadLaterBundle(): Promise<LaterBundle> {
-  loading ??= importLaterBundle().then(
+  if (!fetchBundle)
+    return Promise.reject(new Error('the start has not said how to fetch the bundle'));
+  loading ??= fetchBundle().then(
     (bundle) => {
       loaded = bundle;
       arrived(bundle);

@@ -2,12 +2,16 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { render } from '@testing-library/react-native';
 
 import { AppNavigator } from '../screen/app_navigator';
-import { loadLaterBundle } from '../screen/later_bundle_loader';
+import { importLaterBundle } from '../screen/later_bundle_import';
+import { fetchLaterBundleWith, loadLaterBundle } from '../screen/later_bundle_loader';
 import type { RootStackParamList } from '../screen/routes';
 
 // Screens rendered here are the navigator's, which comes with the bundle behind the first form:
 // it is in before they draw. The first form drawn ahead of it has tests of its own.
-beforeAll(() => loadLaterBundle());
+beforeAll(() => {
+  fetchLaterBundleWith(importLaterBundle);
+  return loadLaterBundle();
+});
 
 type Route = {
   [N in keyof RootStackParamList]: { name: N; params?: RootStackParamList[N] };

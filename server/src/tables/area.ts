@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { DB } from './db_type.ts';
 
 export interface Area {
   id: number;

@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { DB } from './db_type.ts';
 
 export function companyTable(db: DB) {
   const insert = db.prepare<[string, string]>('INSERT INTO company (name, host) VALUES (?, ?)');

@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { DB } from './db_type.ts';
 import type { PunchToStore } from '../punch_protocol.ts';
 
 export interface LatestPunch {

@@ -1,4 +1,4 @@
-import type { DB } from '../db.ts';
+import type { DB } from './db_type.ts';
 
 export function tokenCallTable(db: DB) {
   const forget = db.prepare<[number]>('DELETE FROM token_call WHERE id_usr = ?');
