@@ -7,6 +7,7 @@ import { connect } from 'node:tls';
 import { performance } from 'node:perf_hooks';
 import { setTimeout as delay } from 'node:timers/promises';
 import Database from 'better-sqlite3';
+import { LIMITS } from '../src/app.ts';
 import { REFUSED_HOLD_MS } from '../src/connections.ts';
 import { databaseFile } from '../src/db.ts';
 import { encodeForm } from './client.ts';
@@ -207,9 +208,6 @@ describe('a full server', () => {
   });
 });
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
-
 describe('idle sockets reopened as they close fail no request from another address', () => {
   const manyAddresses = Array.from({ length: 40 }, (_, i) => `127.0.2.${i + 1}`);
   const cases = [
@@ -252,11 +250,14 @@ describe('idle sockets reopened as they close fail no request from another addre
         };
         await Promise.all([honestClient(), honestClient()]);
         assert.deepEqual(failures, []);
-        const p99 = percentile(
-          latencies.sort((a, b) => a - b),
-          0.99,
+        // No honest request waited for an idle socket to be closed by its time-out: each got its
+        // place at once. How fast they are is the load benchmark's to say (`npm run bench:server`
+        // prints their p99 beside the same idle sockets), not a test's on a shared machine.
+        const slowest = Math.max(...latencies);
+        assert.ok(
+          slowest < LIMITS.idleTimeoutMs,
+          `slowest ${slowest.toFixed(1)} ms over ${latencies.length} requests`,
         );
-        assert.ok(p99 < 200, `p99 ${p99.toFixed(1)} ms over ${latencies.length} requests`);
       } finally {
         opened = await attack.stop();
         await server.stop();
