@@ -40,7 +40,7 @@ export function StartPage({ navigation }: ScreenProps<'StartPage'>) {
       setStatus(next);
       goToLoginPage(next);
     };
-    // splashScreen: the count starts only once the first frame is scheduled.
+    // The count starts only once the first frame is scheduled.
     const timer = setTimeout(() => {
       chooseSignInScreen().catch(() => {
         // A database that does not open leaves the logos with a way to try again.
