@@ -13,7 +13,12 @@ import { databaseFile } from '../src/db.ts';
 import { tsWorker } from '../src/ts_worker.ts';
 import type { LoadJob, LoadResult } from './load_worker.ts';
 import { startIdleAttack, startTrickleAttack } from '../test/helpers.ts';
-import { FLOOD_ADDRESSES, FLOOD_IN_FLIGHT, signInsDuringFlood } from './sign_in_flood.ts';
+import {
+  FLOOD_ADDRESSES,
+  FLOOD_IN_FLIGHT,
+  percentile,
+  signInsDuringFlood,
+} from './sign_in_flood.ts';
 
 const PUNCH_ROUTE = '/API/public/api/attendance/apiSaveAttendance';
 const CONCURRENCY = [1, 16, 64];
@@ -48,9 +53,6 @@ interface Phase {
   p50ms: number;
   p99ms: number;
 }
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 
 const LOAD_WORKER = new URL('./load_worker.ts', import.meta.url);
 

@@ -19,7 +19,7 @@ export interface SignIns {
   p99ms: number;
 }
 
-const percentile = (sorted: number[], p: number) =>
+export const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))] ?? NaN;
 
 async function ownerSignIns(url: string, agent: Agent): Promise<SignIns> {
