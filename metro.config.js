@@ -12,4 +12,13 @@ config.resolver.assetExts.push('woff2');
 config.cacheStores = [
   new FileStore({ root: path.join(__dirname, 'node_modules', '.cache', 'metro') }),
 ];
+// On the web a module runs when its export is first used, not when the bundle arrives: the
+// bundle behind the first form then costs no long task on arrival, and the first form's own
+// bundle runs only what its first frame draws.
+const baseTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const base = await baseTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
 module.exports = config;
