@@ -1,5 +1,7 @@
 import { registerRootComponent } from 'expo';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startTransition } from 'react';
+import { Dimensions, Platform } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { DbHelper } from './database/db_helper';
 import { databaseFileMayExist, databaseOpenedBefore } from './database/database_file';
@@ -22,7 +24,7 @@ import { TabGate } from './ui/tab_gate';
 export function MyApp() {
   if (!useFirstScreenFonts()) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       <ScreenColumn>
         <TabGate ownership={tabOwnership}>
           <AppStart />
@@ -31,6 +33,17 @@ export function MyApp() {
       <LiveRegion />
     </SafeAreaProvider>
   );
+}
+
+/**
+ * On the web the provider draws nothing until an effect has measured the page, which costs the
+ * first screen a whole extra pass. The page has no safe-area insets (its viewport does not cover
+ * them), so it starts from the window as it is; the provider still corrects itself if not.
+ */
+function startMetrics(): Metrics | undefined {
+  if (Platform.OS !== 'web') return undefined;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /**
@@ -65,5 +78,7 @@ export function main(): void {
     () => void loadLaterBundle().catch(() => undefined),
   );
   openDatabaseEarly(whenLaterBundleArrives().then((later) => later.startBackgroundWork()));
-  registerRootComponent(MyApp);
+  // As a transition, React draws the first screen in slices with the page free between them,
+  // instead of in one long task that holds up everything else the page has to do.
+  startTransition(() => registerRootComponent(MyApp));
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { afterFirstPaint } from '../page_idle';
 import type { FeedbackHost } from '../ui/screen_feedback';
 import type { checkDatabase, registerEmail } from './first_login_request';
 import type { StackStart } from './routes';
@@ -56,7 +57,7 @@ export function whenLaterBundleArrives(): Promise<LaterBundle> {
 export type LaterBundleState = { bundle: LaterBundle | undefined; failed: boolean };
 
 /**
- * The bundle once it is in. Asked for once the screen's first frame is painted, so the first
+ * The bundle once it is in. Asked for once the screen's first paint is on screen, so the first
  * form never waits for it; while a try fails, `failed` says so and the next try comes shortly.
  */
 export function useLaterBundle(): LaterBundleState {
@@ -65,20 +66,18 @@ export function useLaterBundle(): LaterBundleState {
     if (state.bundle) return;
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    // Brought by any try, the start's own included.
+    void arrival.then((bundle) => shown && setState({ bundle, failed: false }));
     const attempt = () =>
-      loadLaterBundle().then(
-        (bundle) => shown && setState({ bundle, failed: false }),
-        () => {
-          if (!shown) return;
-          setState({ bundle: undefined, failed: true });
-          timer = setTimeout(attempt, RETRY_MS);
-        },
-      );
-    // After the paint: an animation frame comes before it, the timer after.
-    const frame = requestAnimationFrame(() => (timer = setTimeout(attempt, 0)));
+      loadLaterBundle().catch(() => {
+        if (!shown) return;
+        setState({ bundle: undefined, failed: true });
+        timer = setTimeout(attempt, RETRY_MS);
+      });
+    const cancelWait = afterFirstPaint(attempt);
     return () => {
       shown = false;
-      cancelAnimationFrame(frame);
+      cancelWait();
       clearTimeout(timer);
     };
   }, [state.bundle]);
