@@ -44,6 +44,15 @@ async function holdLaterBundle(context: BrowserContext) {
   return { asked, release };
 }
 
+// Whether the page's first contentful paint had been reported when the page added the bundle's
+// script: asked for before, its download would count into how long the first form took to show.
+const NOTE_BUNDLE_ASKED = `new MutationObserver((records) => {
+  for (const record of records)
+    for (const node of record.addedNodes)
+      if (node.tagName === 'SCRIPT' && /later_bundle-/.test(node.src) && window.__bundleAfterPaint === undefined)
+        window.__bundleAfterPaint = performance.getEntriesByName('first-contentful-paint').length > 0;
+}).observe(document, { childList: true, subtree: true });`;
+
 /** The app notes a finished open, so the next visit can start its own at once. */
 const databaseOpened = () => localStorage.getItem('vandor.databaseOpened') === '1';
 
@@ -207,8 +216,9 @@ describe('a first visit', () => {
     await screenshot(page, 'first_login_not_stored');
   });
 
-  test("the first form needs neither the bundle behind it nor the start screen's logos, and the page asks for the bundle once drawn", async () => {
+  test("the first form needs neither the bundle behind it nor the start screen's logos, and the page asks for the bundle once its paint is on screen", async () => {
     const { context, page } = await newInstall(env.browser);
+    await page.addInitScript({ content: NOTE_BUNDLE_ASKED });
     const logos: string[] = [];
     await context.route(START_LOGOS, (route) => {
       // The service worker's precache takes them, behind the form, for an offline start.
@@ -219,6 +229,7 @@ describe('a first visit', () => {
     await page.goto(env.server.url);
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
     await bundle.asked;
+    expect(await page.evaluate('window.__bundleAfterPaint')).toBe(true);
     // Drawn with its own face, given by the page's CSS, not by a script's font loader.
     expect(await page.evaluate(FIRST_FACE)).toEqual({
       family: 'PublicSans_400Regular',
