@@ -33,11 +33,16 @@ export function installShown(): void {
   };
 }
 
-/** Notes in `__benchMarks` the frame time at which each marker first shows. */
+// Each frame is timed when its callbacks run, just before it is drawn, never by the time stamp
+// the callbacks are given: Chromium stamps a frame when it was due, which after a long task is
+// before the task ran, so a page that blocks longer would read sooner.
+
+/** Notes in `__benchMarks` the time of the frame in which each marker first shows. */
 export function watchMarkers(markers: Marker[]): void {
   window.__benchMarks = {};
   const pending = [...markers];
-  const frame = (time: number) => {
+  const frame = () => {
+    const time = performance.now();
     for (let i = pending.length - 1; i >= 0; i--) {
       const { name, css, text } = pending[i];
       const found = [...document.querySelectorAll(css)].some(
@@ -60,7 +65,8 @@ export function watchPunches(): void {
       punch.down = undefined;
       punch.alertAt = undefined;
       performance.clearResourceTimings();
-      const frame = (time: number) => {
+      const frame = () => {
+        const time = performance.now();
         const alert = [...document.querySelectorAll('[role="alert"]')].find(
           (e) => e.textContent?.includes('Perfecto!') && window.__benchShown(e),
         );
