@@ -405,9 +405,8 @@ describe('a first visit', () => {
       await page.getByRole('button', { name: 'Continuar' }).waitFor();
       await page.evaluate(WATCH_DIALOG);
       if (!beforeFailure) {
-        for (let i = 0; refusals === 0 && i < 100; i++) await page.waitForTimeout(50);
-        // The page's answer to the refusal, a frame or two later.
-        await page.waitForTimeout(200);
+        // The page asks again only once it has taken the first refusal in.
+        for (let i = 0; refusals < 2 && i < 100; i++) await page.waitForTimeout(50);
       }
       await lookUpEmail(page, 'empleado@demo.com.ar');
       if (beforeFailure) {
