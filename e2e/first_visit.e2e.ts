@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import { expectNoPageErrors, newInstall, screenshot, setUpBrowserAndServer } from './harness';
 import { holdReplies, lookUpEmail, signInWithPassword, snackText } from './pages';
@@ -52,6 +52,55 @@ const NOTE_BUNDLE_ASKED = `new MutationObserver((records) => {
       if (node.tagName === 'SCRIPT' && /later_bundle-/.test(node.src) && window.__bundleAfterPaint === undefined)
         window.__bundleAfterPaint = performance.getEntriesByName('first-contentful-paint').length > 0;
 }).observe(document, { childList: true, subtree: true });`;
+
+/** The lookups the page sends, by address. */
+function watchLookups(page: Page): string[] {
+  const lookups: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/get-url.php')) lookups.push(request.url());
+  });
+  return lookups;
+}
+
+type DialogFrame = { same: boolean; opacity: number; focus: number; turn: string };
+
+// Per frame from the first one with "Un momento..." up: whether it is the element first drawn,
+// how opaque it is drawn (its ancestors' opacity multiplied), which element has the focus (a
+// number per element, 0 for one outside the dialog) and the spinner's turn.
+const WATCH_DIALOG = `(() => {
+  window.dialogFrames = [];
+  const ids = new WeakMap();
+  let seen = 0;
+  let first;
+  const frame = () => {
+    const box = document.querySelector('[role="progressbar"][aria-label="Un momento..."]');
+    if (box) {
+      first ??= box;
+      let opacity = 1;
+      for (let e = box; e; e = e.parentElement) opacity *= Number(getComputedStyle(e).opacity);
+      const focused = document.activeElement;
+      if (!ids.has(focused)) ids.set(focused, ++seen);
+      // The modal's own layer, under the body beside the app's root.
+      let layer = box;
+      while (layer.parentElement !== document.body) layer = layer.parentElement;
+      const inside = layer.contains(focused);
+      window.dialogFrames.push({
+        same: box === first,
+        opacity,
+        focus: inside ? ids.get(focused) : 0,
+        turn: getComputedStyle(box.querySelector('[aria-hidden="true"]')).transform,
+      });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})()`;
+
+/** Whether the last frame watched had the focus inside the dialog. */
+const focusInDialog = () => {
+  const frames = (window as unknown as { dialogFrames: DialogFrame[] }).dialogFrames;
+  return frames.length > 0 && frames[frames.length - 1].focus > 0;
+};
 
 /** The app notes a finished open, so the next visit can start its own at once. */
 const databaseOpened = () => localStorage.getItem('vandor.databaseOpened') === '1';
@@ -242,54 +291,157 @@ describe('a first visit', () => {
     expectNoPageErrors();
   });
 
-  test('a press made before the bundle is in is held: "Un momento..." comes with it, Escape closes it, the lookup goes on', async () => {
+  test.each([
+    ['with no preference, it fades in', 'no-preference', true],
+    ['asking for less motion, it comes whole, with no fade', 'reduce', false],
+  ] as const)(
+    'a press made before the bundle is in: "Un momento..." at once, %s, and stays the same dialog while the lookup runs',
+    async (_case, reducedMotion, fades) => {
+      const { context, page } = await newInstall(env.browser);
+      await page.emulateMedia({ reducedMotion });
+      const bundle = await holdLaterBundle(context);
+      const lookups = watchLookups(page);
+      const releaseLookup = await holdReplies(page, '**/api/get-url.php');
+      await page.goto(env.server.url);
+      await page.getByRole('button', { name: 'Continuar' }).waitFor();
+      await bundle.asked;
+      await page.evaluate(WATCH_DIALOG);
+      await lookUpEmail(page, 'empleado@demo.com.ar');
+      // Up and active, Escape and the focus its own, with the bundle still held.
+      await page.getByRole('dialog', { name: 'Un momento...' }).waitFor();
+      await page.waitForFunction(focusInDialog);
+      await page.waitForTimeout(100);
+      const held = (await page.evaluate('window.dialogFrames')) as DialogFrame[];
+      expect(held.some((frame) => frame.opacity > 0 && frame.opacity < 1)).toBe(fades);
+      expect(held.at(-1)).toMatchObject({ same: true, opacity: 1 });
+      // Its spinner turns: the arc is drawn at another angle frame after frame.
+      expect(new Set(held.map((frame) => frame.turn)).size).toBeGreaterThan(2);
+      await screenshot(page, `first_login_held_press_${reducedMotion}`);
+      expect(lookups).toEqual([]);
+
+      bundle.release();
+      await page.waitForRequest('**/api/get-url.php');
+      // A few frames with the bundle's code running the lookup.
+      await page.waitForTimeout(300);
+      const frames = (await page.evaluate('window.dialogFrames')) as DialogFrame[];
+      const focus = held.at(-1)!.focus;
+      // The same element all along, never faded again, the focus where it was.
+      expect(frames.slice(held.length).length).toBeGreaterThan(5);
+      expect(
+        frames
+          .slice(held.length - 1)
+          .filter((frame) => !frame.same || frame.opacity !== 1 || frame.focus !== focus),
+      ).toEqual([]);
+      expect(lookups).toHaveLength(1);
+
+      releaseLookup();
+      await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+      expect(lookups).toHaveLength(1);
+      expectNoPageErrors();
+      await context.close();
+    },
+  );
+
+  test.each([
+    ['Escape', (page: Page) => page.keyboard.press('Escape')],
+    ['a tap beside it', (page: Page) => page.mouse.click(20, 20)],
+  ])(
+    "%s closes a held press's dialog as a running lookup's: the press is still sent, out of sight, and its outcome shows",
+    async (_how, close) => {
+      const { context, page } = await newInstall(env.browser);
+      const bundle = await holdLaterBundle(context);
+      const lookups = watchLookups(page);
+      const releaseLookup = await holdReplies(page, '**/api/get-url.php');
+      await page.goto(env.server.url);
+      await lookUpEmail(page, 'nadie@demo.com.ar');
+      await page.getByRole('dialog', { name: 'Un momento...' }).waitFor();
+      await close(page);
+      const dialog = page.getByRole('progressbar', { name: 'Un momento...' });
+      await dialog.waitFor({ state: 'detached' });
+      // The form is there to be used again, with the press still held.
+      await expect(page.getByRole('button', { name: 'Continuar' }).isVisible()).resolves.toBe(true);
+      expect(lookups).toEqual([]);
+
+      bundle.release();
+      await page.waitForRequest('**/api/get-url.php');
+      releaseLookup();
+      await snackText(page, 'El email no esta registrado').waitFor();
+      // The dialog the person closed never came back.
+      expect(await dialog.count()).toBe(0);
+      expect(lookups).toHaveLength(1);
+      expectNoPageErrors();
+      await context.close();
+    },
+  );
+
+  test('the last press is the one sent: a press closed and made again with another address', async () => {
     const { context, page } = await newInstall(env.browser);
     const bundle = await holdLaterBundle(context);
     const lookups: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/api/get-url.php')) lookups.push(request.url());
+      if (request.url().includes('/api/get-url.php')) lookups.push(request.postData() ?? '');
     });
-    const releaseLookup = await holdReplies(page, '**/api/get-url.php');
     await page.goto(env.server.url);
-    await lookUpEmail(page, 'empleado@demo.com.ar');
-    await bundle.asked;
-    // Held: nothing sent yet, the form still there to be used.
-    expect(lookups).toEqual([]);
-    await page.getByRole('button', { name: 'Continuar' }).waitFor();
-
-    bundle.release();
-    const dialog = page.getByRole('progressbar', { name: 'Un momento...' });
-    await dialog.waitFor();
-    expect(lookups).toHaveLength(1);
-    // Escape reaches the modal once it is the active one, a dialog.
+    await lookUpEmail(page, 'nadie@demo.com.ar');
     await page.getByRole('dialog', { name: 'Un momento...' }).waitFor();
     await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
-    releaseLookup();
+    await page.getByRole('progressbar').waitFor({ state: 'detached' });
+    await lookUpEmail(page, 'empleado@demo.com.ar');
+    await page.getByRole('progressbar', { name: 'Un momento...' }).waitFor();
+    bundle.release();
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     expect(lookups).toHaveLength(1);
-    expectNoPageErrors();
+    expect(lookups[0]).toContain('empleado@demo.com.ar');
+    await context.close();
   });
 
-  test('a bundle that cannot be fetched yet: the held press says so, and goes on once it comes', async () => {
-    const { context, page } = await newInstall(env.browser);
-    let online = false;
-    let refusals = 0;
-    await context.route(LATER_BUNDLE, (route) => {
-      if (online) return route.continue();
-      refusals++;
-      return route.abort('internetdisconnected');
-    });
-    await page.goto(env.server.url);
-    await lookUpEmail(page, 'empleado@demo.com.ar');
-    await page.getByText('Parece que no tenes conexión a internet').waitFor();
-    expect(refusals).toBeGreaterThan(0);
-    online = true;
-    await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
-    await expect(page.getByText('Parece que no tenes conexión a internet').count()).resolves.toBe(
-      0,
-    );
-    await signInWithPassword(page);
-    await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
-  });
+  test.each([
+    ['before the first try fails: its dialog gives way to the words', true],
+    ['once a try has failed: the words alone', false],
+  ])(
+    'a bundle that cannot be fetched yet, a press made %s; it goes on once the bundle comes',
+    async (_case, beforeFailure) => {
+      const { context, page } = await newInstall(env.browser);
+      let online = false;
+      let refusals = 0;
+      let pressed!: () => void;
+      const dialogUp = new Promise<void>((resolve) => (pressed = resolve));
+      await context.route(LATER_BUNDLE, async (route) => {
+        if (online) return route.continue();
+        if (beforeFailure) await dialogUp;
+        refusals++;
+        return route.abort('internetdisconnected');
+      });
+      await page.goto(env.server.url);
+      await page.getByRole('button', { name: 'Continuar' }).waitFor();
+      await page.evaluate(WATCH_DIALOG);
+      if (!beforeFailure) {
+        // The page asks again only once it has taken the first refusal in.
+        for (let i = 0; refusals < 2 && i < 100; i++) await page.waitForTimeout(50);
+      }
+      await lookUpEmail(page, 'empleado@demo.com.ar');
+      if (beforeFailure) {
+        await page.getByRole('progressbar', { name: 'Un momento...' }).waitFor();
+        pressed();
+      }
+      await page.getByText('Parece que no tenes conexión a internet').waitFor();
+      await page.getByRole('progressbar').waitFor({ state: 'detached' });
+      const frames = (await page.evaluate('window.dialogFrames.length')) as number;
+      expect(frames > 0).toBe(beforeFailure);
+      await screenshot(page, `first_login_bundle_failed_${beforeFailure ? 'dialog' : 'words'}`);
+      // Tried again every second, the words standing meanwhile.
+      const tries = refusals;
+      await page.waitForTimeout(2500);
+      expect(refusals).toBeGreaterThan(tries);
+      expect(await page.getByRole('progressbar').count()).toBe(0);
+      online = true;
+      await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
+      await expect(page.getByText('Parece que no tenes conexión a internet').count()).resolves.toBe(
+        0,
+      );
+      await signInWithPassword(page);
+      await page.getByText('Hola Empleado@Demo.com.ar!').waitFor();
+      await context.close();
+    },
+  );
 });

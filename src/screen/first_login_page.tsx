@@ -6,6 +6,7 @@ import { toolkitColors } from '../ui/kit/toolkit_look';
 import { useFeedbackState } from '../ui/feedback_state';
 import { LoginFormLayout, LoginTextField } from '../ui/login_form';
 import { NO_CONNECTION_TITLE } from '../ui/problem_texts';
+import { ProgressDialog } from '../ui/progress_dialog';
 import { useMounted } from '../ui/use_mounted';
 import { useLaterBundle, whenLaterBundleArrives } from './later_bundle_loader';
 import type { FirstLoginNavigation } from './routes';
@@ -17,10 +18,14 @@ type Props = {
   route: { params?: { checkDatabase?: boolean } };
 };
 
+/** A press made before the bundle was in: its address, and whether the person closed its dialog. */
+type HeldPress = { email: string; closed: boolean };
+
 /**
  * First sign-in: finds the employer's server from the e-mail address and stores it. Drawn before
- * the rest of the app has loaded: its dialogs and its request come with the bundle behind it,
- * and a press made before that is held until it is in.
+ * the rest of the app has loaded: its request, alerts and snack bar come with the bundle behind
+ * it. A press made before that is held until it is in, under the progress dialog this page draws
+ * itself, so the dialog is up at once and stays the same one while the request runs.
  */
 export function FirstLoginPage({ navigation, route }: Props) {
   const feedback = useFeedbackState();
@@ -28,8 +33,8 @@ export function FirstLoginPage({ navigation, route }: Props) {
   const { bundle, failed } = useLaterBundle();
   const [emailText, setEmailText] = useState('');
   const [emailError, setEmailError] = useState<string | undefined>();
-  // The address of a press made before the bundle was in, sent once it is: the last one only.
-  const heldEmail = useRef<string | undefined>(undefined);
+  // Sent once the bundle is in: the last press only.
+  const held = useRef<HeldPress | undefined>(undefined);
   const [holding, setHolding] = useState(false);
 
   const checkDatabase = route.params?.checkDatabase === true;
@@ -40,17 +45,28 @@ export function FirstLoginPage({ navigation, route }: Props) {
   const send = (email: string) => {
     const site = { feedback, isMounted, navigation };
     if (bundle) return void bundle.registerEmail(site, email);
-    const waiting = heldEmail.current !== undefined;
-    heldEmail.current = email;
+    const waiting = held.current !== undefined;
+    held.current = { email, closed: false };
     setHolding(true);
+    feedback.showProgress();
     if (waiting) return;
     void whenLaterBundleArrives().then((later) => {
-      const held = heldEmail.current;
-      heldEmail.current = undefined;
-      if (!isMounted() || held === undefined) return;
+      const press = held.current;
+      held.current = undefined;
+      if (!isMounted() || press === undefined) return;
       setHolding(false);
-      void later.registerEmail(site, held);
+      // Closing the dialog of a running lookup leaves the lookup running, out of sight; a held
+      // press whose dialog was closed is sent the same way.
+      void later.registerEmail(
+        { ...site, progress: press.closed ? 'none' : undefined },
+        press.email,
+      );
     });
+  };
+
+  const closeProgress = () => {
+    if (held.current) held.current.closed = true;
+    feedback.hideProgress();
   };
 
   const submit = () => {
@@ -86,13 +102,16 @@ export function FirstLoginPage({ navigation, route }: Props) {
           divider
         />
       </View>
-      {holding && failed && (
-        // The dialogs are in what could not be fetched: the held press is told here.
+      {holding && failed ? (
+        // The alerts are in what could not be fetched: the held press is told here, and its
+        // dialog waits for the next try that brings the bundle.
         <AppText style={styles.held} accessibilityRole="alert">
           {NO_CONNECTION_TITLE}
         </AppText>
+      ) : (
+        feedback.progressShown && <ProgressDialog config={PROGRESS} onClose={closeProgress} />
       )}
-      {bundle && <bundle.FeedbackHost state={feedback} progress={PROGRESS} />}
+      {bundle && <bundle.FeedbackHost state={feedback} />}
     </View>
   );
 }

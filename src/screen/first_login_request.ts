@@ -1,6 +1,6 @@
 import { knowsServer, registerServer } from '../flow/register_server';
 import type { FeedbackState } from '../ui/feedback_state';
-import { runRequest } from '../ui/request_site';
+import { runRequest, type RequestSite } from '../ui/request_site';
 import type { FirstLoginNavigation } from './routes';
 
 const NO_SERVER_MESSAGE =
@@ -13,11 +13,13 @@ type Site = {
   feedback: FeedbackState;
   isMounted: () => boolean;
   navigation: FirstLoginNavigation;
+  progress?: RequestSite['progress'];
 };
 
 /** Looks the server up from the e-mail address and stores it; the sign-in screen comes next. */
-export function registerEmail({ feedback, isMounted, navigation }: Site, email: string) {
-  return runRequest({ feedback, isMounted, navigation, retryTarget: 'LoginPage' }, async () => {
+export function registerEmail({ feedback, isMounted, navigation, progress }: Site, email: string) {
+  const site: RequestSite = { feedback, isMounted, navigation, retryTarget: 'LoginPage', progress };
+  return runRequest(site, async () => {
     const outcome = await registerServer(email);
     switch (outcome.kind) {
       case 'unregistered':

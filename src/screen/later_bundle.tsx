@@ -1,5 +1,6 @@
 // Everything behind the first sign-in form, in the one bundle the web build splits off: the
-// navigator and every other screen, the dialogs, alerts and snack bar, and the background work.
+// navigator and every other screen, the alerts, the other dialogs and the snack bar (the progress
+// dialog is the first form's own), and the background work.
 // Loaded only through later_bundle_loader.ts.
 import { replanReminders } from '../flow/reminders';
 import { whenPageIdle } from '../page_idle';

@@ -17,12 +17,15 @@ export function FeedbackHost({
   progress,
 }: {
   state: FeedbackState;
-  progress: ProgressDialogConfig;
+  /** Left out by a screen that draws its progress dialog itself. */
+  progress?: ProgressDialogConfig;
 }) {
   const { progressShown, alert, snack } = state;
   return (
     <>
-      {progressShown && <ProgressDialog config={progress} onClose={state.hideProgress} />}
+      {progress && progressShown && (
+        <ProgressDialog config={progress} onClose={state.hideProgress} />
+      )}
       {alert && <TypedAlert alert={alert} onClose={alert.onDismiss ?? state.closeAlert} />}
       {snack && <SnackBar key={snack.serial} text={snack.text} onDismiss={state.clearSnackBar} />}
     </>

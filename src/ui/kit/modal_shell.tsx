@@ -1,19 +1,14 @@
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import {
-  Animated,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  type View,
-  type ViewStyle,
-} from 'react-native';
+import { useEffect, type ReactNode, type RefObject } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, type View, type ViewStyle } from 'react-native';
 
+import { EntranceLayer } from './modal_entrance';
 import { useReducedMotion } from './reduced_motion';
 
+/** A slide in from an edge of the window. */
+export type Slide = { slideFrom: 'top' | 'bottom'; durationMs: number };
+
 /** How the content comes in: a fade, a slide from an edge, or at once. */
-export type Entrance = 'none' | 'fade' | { slideFrom: 'top' | 'bottom'; durationMs: number };
+export type Entrance = 'none' | 'fade' | Slide;
 
 /**
  * Every modal of the app: a backdrop over the screen, the back key (Escape on the web, where
@@ -52,17 +47,6 @@ export function ModalShell({
 }) {
   const reduced = useReducedMotion();
   const slide = typeof entrance === 'object' && !reduced ? entrance : undefined;
-  const { height } = useWindowDimensions();
-  const [offset] = useState(
-    () => new Animated.Value(slide ? (slide.slideFrom === 'top' ? -height : height) : 0),
-  );
-
-  const slideMs = slide?.durationMs;
-  useEffect(() => {
-    if (visible && slideMs !== undefined) {
-      Animated.timing(offset, { toValue: 0, duration: slideMs, useNativeDriver: false }).start();
-    }
-  }, [visible, offset, slideMs]);
 
   useEffect(() => {
     if (visible && Platform.OS === 'web') focusNode(initialFocus?.current);
@@ -86,12 +70,9 @@ export function ModalShell({
         importantForAccessibility="no"
         testID={backdropTestID}
       />
-      <Animated.View
-        style={[StyleSheet.absoluteFill, layerStyle, { transform: [{ translateY: offset }] }]}
-        pointerEvents="box-none"
-      >
+      <EntranceLayer visible={visible} slide={slide} style={[StyleSheet.absoluteFill, layerStyle]}>
         {children}
-      </Animated.View>
+      </EntranceLayer>
     </Modal>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 
-const TURN_MS = 1200;
+import { TURN_MS, arcStyle } from './spinner_arc';
 
 /** A turning arc of the given colour, drawn for the eye only (its container carries the name). */
 export function Spinner({ size, color }: { size: number; color: string }) {
@@ -22,14 +22,8 @@ export function Spinner({ size, color }: { size: number; color: string }) {
     <Animated.View
       aria-hidden
       style={[
-        styles.arc,
+        arcStyle(size, color),
         {
-          width: size,
-          height: size,
-          borderRadius: size / 2,
-          borderWidth: size / 10,
-          borderTopColor: color,
-          borderRightColor: color,
           transform: [
             { rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) },
           ],
@@ -38,7 +32,3 @@ export function Spinner({ size, color }: { size: number; color: string }) {
     />
   );
 }
-
-const styles = StyleSheet.create({
-  arc: { borderColor: 'transparent' },
-});
