@@ -16,13 +16,14 @@ import {
 } from './screen/later_bundle_loader';
 import { useFirstScreenFonts } from './ui/kit/first_screen_fonts';
 import { LiveRegion } from './ui/kit/live_region';
+import { initialSafeAreaMetrics } from './ui/kit/safe_area_metrics';
 import { ScreenColumn } from './ui/kit/screen_column';
 import { TabGate } from './ui/tab_gate';
 
 export function MyApp() {
   if (!useFirstScreenFonts()) return null;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <ScreenColumn>
         <TabGate ownership={tabOwnership}>
           <AppStart />
