@@ -101,6 +101,18 @@ const focusInDialog = () => {
   const frames = (window as unknown as { dialogFrames: DialogFrame[] }).dialogFrames;
   return frames.length > 0 && frames[frames.length - 1].focus > 0;
 };
+// Notes whether the first thing the app put into the page held the first form: a first render
+// that drew something else first (an empty provider, a blank screen while the start decided)
+// would be noted false.
+const WATCH_FIRST_DRAWING = `window.__firstDrawing = new Promise((resolve) => {
+  new MutationObserver((_, observer) => {
+    const root = document.getElementById('root');
+    if (!root || root.childElementCount === 0) return;
+    observer.disconnect();
+    resolve(root.querySelector('input[aria-label="Email"]') !== null);
+  }).observe(document, { childList: true, subtree: true });
+})`;
+const FIRST_DRAWING = 'window.__firstDrawing';
 
 /** The app notes a finished open, so the next visit can start its own at once. */
 const databaseOpened = () => localStorage.getItem('vandor.databaseOpened') === '1';
@@ -183,6 +195,19 @@ describe('a first visit', () => {
     await lookUpEmail(page, 'empleado@demo.com.ar');
     await page.getByRole('button', { name: 'Iniciar sesión' }).waitFor();
     await context.close();
+  });
+
+  test('the first form is the first thing drawn, on a first visit and on one after it that stored nothing', async () => {
+    const { page } = await newInstall(env.browser);
+    await page.addInitScript(WATCH_FIRST_DRAWING);
+    await page.goto(env.server.url);
+    expect(await page.evaluate(FIRST_DRAWING)).toBe(true);
+    // The next visit is a return visit once the database has been opened, at idle.
+    await page.waitForFunction(databaseOpened);
+    await page.waitForFunction(() => localStorage.getItem('serverKnown') === '"no"');
+    await page.reload();
+    expect(await page.evaluate(FIRST_DRAWING)).toBe(true);
+    await page.getByRole('button', { name: 'Continuar' }).waitFor();
   });
 
   test('a visit after one that stored nothing shows the first form before the database opens', async () => {

@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
-import { Dimensions, Platform } from 'react-native';
-import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DbHelper } from './database/db_helper';
 import { databaseFileMayExist, databaseOpenedBefore } from './database/database_file';
@@ -18,13 +17,14 @@ import {
 } from './screen/later_bundle_loader';
 import { useFirstScreenFonts } from './ui/kit/first_screen_fonts';
 import { LiveRegion } from './ui/kit/live_region';
+import { initialSafeAreaMetrics } from './ui/kit/safe_area_metrics';
 import { ScreenColumn } from './ui/kit/screen_column';
 import { TabGate } from './ui/tab_gate';
 
 export function MyApp() {
   if (!useFirstScreenFonts()) return null;
   return (
-    <SafeAreaProvider initialMetrics={startMetrics()}>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <ScreenColumn>
         <TabGate ownership={tabOwnership}>
           <AppStart />
@@ -33,17 +33,6 @@ export function MyApp() {
       <LiveRegion />
     </SafeAreaProvider>
   );
-}
-
-/**
- * On the web the provider draws nothing until an effect has measured the page, which costs the
- * first screen a whole extra pass. The page has no safe-area insets (its viewport does not cover
- * them), so it starts from the window as it is; the provider still corrects itself if not.
- */
-function startMetrics(): Metrics | undefined {
-  if (Platform.OS !== 'web') return undefined;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
 }
 
 /**

@@ -109,7 +109,8 @@ export class PreferenceStore {
   }
 }
 
-function decode(raw: string | null): Value | undefined {
+/** A value as the device holds it (JSON), or undefined where it is missing or not one of ours. */
+export function decodeStored(raw: string | null): Value | undefined {
   if (raw === null) return undefined;
   try {
     const value: unknown = JSON.parse(raw);
@@ -123,7 +124,7 @@ async function load(): Promise<PreferenceStore> {
   const keys = await AsyncStorage.getAllKeys();
   const values = new Map<string, Value>();
   for (const [key, raw] of await AsyncStorage.multiGet(keys)) {
-    const value = decode(raw);
+    const value = decodeStored(raw);
     if (value !== undefined) values.set(key, value);
   }
   latest = new PreferenceStore(values);

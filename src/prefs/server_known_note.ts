@@ -1,4 +1,5 @@
 import { getPreferenceStore } from './preference_store';
+import { storedAtOnce } from './stored_at_once';
 
 const PREF_SERVER_KNOWN = 'serverKnown';
 
@@ -9,8 +10,20 @@ const PREF_SERVER_KNOWN = 'serverKnown';
  */
 export async function noteOfServerKnown(): Promise<boolean | undefined> {
   const store = await getPreferenceStore().catch(() => undefined);
-  const noted = store?.getString(PREF_SERVER_KNOWN);
-  return noted === undefined ? undefined : noted === 'yes';
+  return asNote(store?.getString(PREF_SERVER_KNOWN));
+}
+
+/**
+ * The same note without waiting for the store, where the device's storage answers at once (the
+ * web): `noted` is what noteOfServerKnown would give. Undefined where it cannot be read so.
+ */
+export function noteOfServerKnownAtOnce(): { noted: boolean | undefined } | undefined {
+  const read = storedAtOnce();
+  return read && { noted: asNote(read(PREF_SERVER_KNOWN)) };
+}
+
+function asNote(stored: string | undefined): boolean | undefined {
+  return stored === undefined ? undefined : stored === 'yes';
 }
 
 /** Notes what the database has just said. */

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isFirstVisit, startsOnFirstForm } from '../flow/first_start';
+import { startsOnFirstForm, startsOnFirstFormAtOnce } from '../flow/first_start';
 import { colors } from '../ui/kit/colors';
 import { LogoNotice } from '../ui/logo_page';
 import { NO_CONNECTION_TITLE } from '../ui/problem_texts';
@@ -13,20 +13,21 @@ type Start =
   { kind: 'deciding' } | { kind: 'firstForm' } | { kind: 'navigator'; stack?: StackStart };
 
 /**
- * The app's first screen. A first visit (see startsOnFirstForm) draws the first sign-in form at
- * once, before the navigator has loaded; where it goes next, the navigator is mounted with that
- * screen as its start. Any other start is the navigator's start screen, as always.
+ * The app's first screen. A start that goes to the first sign-in form (see startsOnFirstForm)
+ * draws it before the navigator has loaded, in the first render where that is known at once;
+ * where it goes next, the navigator is mounted with that screen as its start. Any other start is
+ * the navigator's start screen, as always.
  */
 export function AppStart() {
-  const [start, setStart] = useState<Start>(() =>
-    isFirstVisit() ? { kind: 'firstForm' } : { kind: 'deciding' },
-  );
+  const [start, setStart] = useState<Start>(() => {
+    const firstForm = startsOnFirstFormAtOnce();
+    return firstForm === undefined ? { kind: 'deciding' } : startFor(firstForm);
+  });
   const deciding = start.kind === 'deciding';
   useEffect(() => {
     if (!deciding) return;
     let shown = true;
-    const choose = (firstForm: boolean) =>
-      shown && setStart(firstForm ? { kind: 'firstForm' } : { kind: 'navigator' });
+    const choose = (firstForm: boolean) => shown && setStart(startFor(firstForm));
     startsOnFirstForm().then(choose, () => choose(false));
     return () => {
       shown = false;
@@ -49,6 +50,9 @@ export function AppStart() {
       return <LaterNavigation stack={start.stack} />;
   }
 }
+
+const startFor = (firstForm: boolean): Start =>
+  firstForm ? { kind: 'firstForm' } : { kind: 'navigator' };
 
 function LaterNavigation({ stack }: { stack?: StackStart }) {
   const { bundle, failed } = useLaterBundle();
