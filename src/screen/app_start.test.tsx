@@ -5,6 +5,7 @@ import { Settings } from '../model/settings';
 import { getPreferenceStore } from '../prefs/preference_store';
 import { noteServerKnown } from '../prefs/server_known_note';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { holdCount, releaseHeldCount } from '../test/held_count';
 import { AppStart } from './app_start';
 import { importLaterBundle } from './later_bundle_import';
 import { fetchLaterBundleWith, loadLaterBundle } from './later_bundle_loader';
@@ -25,22 +26,10 @@ beforeEach(async () => {
   await db.execAsync('DELETE FROM settings');
   await db.execAsync("DELETE FROM sqlite_sequence WHERE name = 'settings'");
 });
-let release = () => undefined as void;
 afterEach(() => {
-  release();
+  releaseHeldCount();
   jest.restoreAllMocks();
 });
-
-/** Holds back the count the first form makes, so what shows first cannot come from it. */
-function holdCount() {
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const table = DbHelper.get().settings;
-  const real = table.count.bind(table);
-  jest.spyOn(table, 'count').mockImplementation(async () => {
-    await held;
-    return real();
-  });
-}
 
 const note = async () => (await getPreferenceStore()).getString('serverKnown');
 const firstForm = () => screen.queryByRole('button', { name: 'Continuar' });
@@ -67,7 +56,7 @@ describe('the first screen', () => {
         expect(await screen.findByLabelText('Vandor®')).toBeTruthy();
         expect(firstForm()).toBeNull();
       }
-      release();
+      releaseHeldCount();
       await waitFor(() => expect(settled()).toBeTruthy());
       await waitFor(async () => expect(await note()).toBe(after));
       app.unmount();

@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { DbHelper } from '../database/db_helper';
 import { Settings } from '../model/settings';
 import { removeDatabaseFiles } from '../test/expo_sqlite_adapter';
+import { holdCount, releaseHeldCount } from '../test/held_count';
 import { installLocalStorage } from '../test/web_storage';
 import { AppStart } from './app_start';
 import { importLaterBundle } from './later_bundle_import';
@@ -30,22 +31,10 @@ beforeEach(async () => {
   const db = await DbHelper.get().database;
   await db.execAsync('DELETE FROM settings');
 });
-let release = () => undefined as void;
 afterEach(() => {
-  release();
+  releaseHeldCount();
   jest.restoreAllMocks();
 });
-
-/** Holds back the count, so what the first render shows cannot come from the database. */
-function holdCount() {
-  const held = new Promise<void>((resolve) => (release = resolve));
-  const table = DbHelper.get().settings;
-  const real = table.count.bind(table);
-  jest.spyOn(table, 'count').mockImplementation(async () => {
-    await held;
-    return real();
-  });
-}
 
 const firstForm = () => screen.queryByRole('button', { name: 'Continuar' });
 const startScreen = () => screen.queryByLabelText('Vandor®');
@@ -64,7 +53,7 @@ describe('the first render, on a note read at once', () => {
     const app = render(<AppStart />);
     // Before any promise has settled: nothing has been waited for.
     expect(drawn()).toBeTruthy();
-    release();
+    releaseHeldCount();
     await waitFor(() => expect(settled()).toBeTruthy());
     app.unmount();
   });
