@@ -59,11 +59,16 @@ describe("the server's word on the menu", () => {
     await openAttendance(page);
     await chooseArea(page);
     // The server keeps the punch; its answer never reaches the page.
+    let kept!: () => void;
+    const keptByServer = new Promise<void>((resolve) => (kept = resolve));
     await page.route(PUNCH, async (route) => {
       await route.fetch();
+      kept();
     });
     await page.clock.install();
     await punchButton(page).click();
+    // Kept before the page gives up on it: its clock runs on at once, the server's does not.
+    await keptByServer;
     await page.clock.runFor(31_000);
     await page.getByRole('alert').getByRole('heading', { name: NO_ANSWER }).waitFor();
     expect(punchesOf(email)).toEqual([{ q: 'in' }]);
