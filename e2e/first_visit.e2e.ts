@@ -30,19 +30,22 @@ const FIRST_FACE = `(() => {
   return { family, display: face && face.display };
 })()`;
 
-/** Holds the bundle behind the first form back until released; \`asked\` once the page wants it. */
-async function holdLaterBundle(context: BrowserContext) {
+/** Holds what `url` names back until released; `asked` once the page wants it. */
+async function holdRequests(context: BrowserContext, url: RegExp) {
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   let wanted!: () => void;
   const asked = new Promise<void>((resolve) => (wanted = resolve));
-  await context.route(LATER_BUNDLE, async (route) => {
+  await context.route(url, async (route) => {
     wanted();
     await held;
     await route.continue().catch(() => undefined);
   });
   return { asked, release };
 }
+
+/** Holds the bundle behind the first form back until released. */
+const holdLaterBundle = (context: BrowserContext) => holdRequests(context, LATER_BUNDLE);
 
 // Whether the page's first contentful paint had been reported when the page added the bundle's
 // script: asked for before, its download would count into how long the first form took to show.
@@ -176,15 +179,7 @@ describe('a first visit', () => {
     const { context, page } = await newInstall(env.browser);
     // The note outlived the site's files (cleared by hand, or by the browser under pressure).
     await page.addInitScript("localStorage.setItem('vandor.databaseOpened', '1')");
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let databaseAsked!: () => void;
-    const asked = new Promise<void>((resolve) => (databaseAsked = resolve));
-    await context.route(DATABASE_FILES, async (route) => {
-      databaseAsked();
-      await held;
-      await route.continue();
-    });
+    const { asked, release } = await holdRequests(context, DATABASE_FILES);
     await page.goto(env.server.url);
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
     // The note starts the open at once (SQLite's code comes first, so its files may be asked for
@@ -221,15 +216,7 @@ describe('a first visit', () => {
     await page.waitForFunction(() => localStorage.getItem('serverKnown') === '"no"');
 
     // The database is held back: the form comes from the note, and stays once the database agrees.
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let wasmAsked!: () => void;
-    const asked = new Promise<void>((resolve) => (wasmAsked = resolve));
-    await context.route(/\.wasm(\?|$)/, async (route) => {
-      wasmAsked();
-      await held;
-      await route.continue();
-    });
+    const { asked, release } = await holdRequests(context, /\.wasm(\?|$)/);
     await page.reload();
     await page.getByRole('button', { name: 'Continuar' }).waitFor();
     // The database's WASM is asked for and held: the form is up with the database still closed.
